@@ -1,0 +1,63 @@
+import { ChannelHost } from '../base';
+import type { WireValue } from '../types';
+import type { DevHostConfig } from './config';
+
+/** A line the native log received, kept for tests and printed to the console. */
+export interface NativeLogLine {
+  level: string;
+  text: string;
+}
+
+/** What the phone keeps between starts: preferences, files, the signed-in session. */
+export class PhoneStorage {
+  constructor(private readonly prefix: string) {}
+  get(key: string): string | null {
+    return localStorage.getItem(this.prefix + key);
+  }
+  set(key: string, value: string | null): void {
+    if (value === null) localStorage.removeItem(this.prefix + key);
+    else localStorage.setItem(this.prefix + key, value);
+  }
+  getJson<T>(key: string): T | null {
+    const raw = this.get(key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      return null;
+    }
+  }
+  setJson(key: string, value: unknown): void {
+    this.set(key, JSON.stringify(value));
+  }
+}
+
+/** The development host: the channels the app calls, answered as a phone would. */
+export class DevHost extends ChannelHost {
+  readonly log: NativeLogLine[] = [];
+  readonly analytics: WireValue[] = [];
+  readonly storage = new PhoneStorage('dev_phone.');
+
+  constructor(readonly config: DevHostConfig) {
+    super();
+  }
+
+  /** The session that the user channel holds, sent beside every network request. */
+  get sid(): string | null {
+    return this.storage.get('session');
+  }
+  set sid(value: string | null) {
+    this.storage.set('session', value);
+  }
+
+  /** Fetch on the development service, with the session header the phone adds. */
+  async serviceFetch(path: string, init: RequestInit = {}): Promise<Response> {
+    const url = /^https?:/.test(path) ? path : this.config.serviceUrl + path;
+    const headers = new Headers(init.headers);
+    if (this.sid) headers.set('x-dev-session', this.sid);
+    return fetch(url, { ...init, headers });
+  }
+}
+
+/** One family of channels (network, user, payment …) installed into the host. */
+export type ChannelFamily = (host: DevHost) => void;

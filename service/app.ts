@@ -1,0 +1,137 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { Json, JsonMap, KeyHandler, KeyRoute, RawRoutes } from './http';
+import { World } from './world';
+import { modules } from './modules';
+
+/** The header in which the development host carries the user channel's session. */
+export const SESSION_HEADER = 'x-dev-session';
+
+export interface ServiceOptions {
+  /** Adds the control route that tests use to switch scenarios. */
+  testMode?: boolean;
+  /** The app's origins, the only ones CORS lets in. */
+  appOrigins?: string[];
+  /** The service's own origin, for the URLs it hands out (help pages, files). */
+  origin: string;
+  seed?: number;
+}
+
+/** One switched behaviour of a request key, set by a test. */
+export interface Scenario {
+  key: string;
+  /** Answer this JSON instead of the handler's reply. */
+  reply?: Json;
+  /** Answer this raw text (a malformed body). */
+  rawText?: string;
+  /** HTTP status of the answer (default 200). */
+  status?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** How many requests it applies to; absent means until cleared. */
+  times?: number;
+}
+
+export interface Registrar {
+  get(key: string, handler: KeyHandler): void;
+  post(key: string, handler: KeyHandler): void;
+  raw(routes: RawRoutes): void;
+}
+
+export type ServiceModule = (world: World, r: Registrar) => void;
+
+export interface Service {
+  app: Hono;
+  world(): World;
+  reset(seed?: number): void;
+  /** Requests per key since the last reset, for tests that count them. */
+  counts: Map<string, number>;
+}
+
+export function createService(options: ServiceOptions): Service {
+  let world: World;
+  let routes = new Map<string, KeyRoute>();
+  let rawApp = new Hono();
+  let scenarios: Scenario[] = [];
+  const counts = new Map<string, number>();
+
+  function build(seed: number) {
+    world = new World({ seed, origin: options.origin });
+    routes = new Map();
+    rawApp = new Hono();
+    scenarios = [];
+    counts.clear();
+    const r: Registrar = {
+      get: (key, handler) => routes.set(`GET ${key}`, { key, method: 'GET', handler }),
+      post: (key, handler) => routes.set(`POST ${key}`, { key, method: 'POST', handler }),
+      raw: (fn: RawRoutes) => fn(rawApp),
+    };
+    for (const install of modules) install(world, r);
+  }
+  build(options.seed ?? 7);
+
+  const app = new Hono();
+  const origins = options.appOrigins ?? ['http://127.0.0.1:4173'];
+  app.use('*', cors({ origin: (o) => (origins.includes(o) ? o : null), allowHeaders: ['*'], exposeHeaders: [] }));
+
+  if (options.testMode) {
+    app.post('/__control/reset', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { seed?: number };
+      build(body.seed ?? options.seed ?? 7);
+      return c.json({ ok: true });
+    });
+    app.post('/__control/scenario', async (c) => {
+      const s = (await c.req.json()) as Scenario;
+      scenarios = scenarios.filter((x) => x.key !== s.key);
+      scenarios.push(s);
+      return c.json({ ok: true });
+    });
+    app.post('/__control/clear', (c) => {
+      scenarios = [];
+      return c.json({ ok: true });
+    });
+    app.post('/__control/clock', async (c) => {
+      const body = (await c.req.json()) as { advanceMs?: number; seed?: number };
+      world.clock.offsetMs += body.advanceMs ?? 0;
+      if (body.seed !== undefined) world.random.reseed(body.seed);
+      return c.json({ ok: true, now: world.clock.now() });
+    });
+    app.get('/__control/counts', (c) => c.json(Object.fromEntries(counts)));
+  }
+
+  app.on(['GET', 'POST'], '/api/:key', async (c) => {
+    const key = c.req.param('key');
+    const method = c.req.method as 'GET' | 'POST';
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    const scenario = scenarios.find((s) => s.key === key);
+    if (scenario) {
+      if (scenario.times !== undefined) {
+        scenario.times -= 1;
+        if (scenario.times <= 0) scenarios = scenarios.filter((s) => s !== scenario);
+      }
+      if (scenario.delayMs) await new Promise((done) => setTimeout(done, scenario.delayMs));
+      const status = (scenario.status ?? 200) as 200;
+      if (scenario.rawText !== undefined) return c.text(scenario.rawText, status);
+      if (scenario.reply !== undefined) return c.json(scenario.reply, status);
+    }
+    const route = routes.get(`${method} ${key}`);
+    if (!route) return c.json({ dm_error: 404, error_msg: `unknown request key ${key}` }, 404);
+    let body: JsonMap = {};
+    if (method === 'POST') {
+      const parsed = (await c.req.json().catch(() => null)) as Json;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed;
+    }
+    const reply = await route.handler({
+      uid: world.sessions.uidOf(c.req.header(SESSION_HEADER)),
+      query: c.req.query(),
+      body,
+      headers: c.req.header(),
+    });
+    return c.json(reply);
+  });
+
+  // Files, pages and the other plain routes of the modules; a reset rebuilds them too.
+  app.all('*', (c) => rawApp.fetch(c.req.raw));
+
+  return { app, world: () => world, reset: (seed) => build(seed ?? options.seed ?? 7), counts };
+}
