@@ -1,7 +1,25 @@
 import { defineConfig } from '@playwright/test';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 4273);
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// Each run builds and serves its own copy on its own port, so runs side by side never share
+// a half-written build. Workers inherit the port through the environment.
+process.env.E2E_APP_PORT ??= String(await freePort());
+const appPort = Number(process.env.E2E_APP_PORT);
+const outDir = join(tmpdir(), `qelozintra-e2e-${appPort}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,9 +40,9 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --port ${appPort} --strictPort`,
+    command: `npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort`,
     url: `http://127.0.0.1:${appPort}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
+    reuseExistingServer: false,
+    timeout: 180_000,
   },
 });

@@ -1,11 +1,10 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import type { Json, JsonMap, KeyHandler, KeyRoute, RawRoutes } from './http';
+import { SESSION_HEADER, type Json, type JsonMap, type KeyHandler, type KeyRoute, type RawRoutes } from './http';
 import { World } from './world';
 import { modules } from './modules';
 
-/** The header in which the development host carries the user channel's session. */
-export const SESSION_HEADER = 'x-dev-session';
+export { SESSION_HEADER };
 
 export interface ServiceOptions {
   /** Adds the control route that tests use to switch scenarios. */

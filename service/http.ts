@@ -1,5 +1,8 @@
 import type { Hono } from 'hono';
 
+/** The header in which the development host carries the user channel's session. */
+export const SESSION_HEADER = 'x-dev-session';
+
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonMap = { [k: string]: Json };
 

@@ -1,4 +1,15 @@
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
+import { Platform } from './bridge/Platform';
+import { guardApp, runGuarded } from './app/guardedRunner';
+import { initLocales } from './app/locales';
+import XQApp from './app/XQApp.vue';
 
-// The shell replaces this root with the launcher and page stack.
-createApp({ render: () => h('div', { id: 'app-root' }) }).mount('#app');
+runGuarded(async () => {
+  await Platform.init();
+  initLocales();
+  const app = createApp(XQApp);
+  guardApp(app);
+  app.mount('#app');
+  if (Platform.isAndroid) await Platform.setStatusBarTransparent();
+  void Platform.setPortraitUp();
+});

@@ -32,11 +32,24 @@ export class PhoneStorage {
   }
 }
 
+/** What the crash-report service was handed, kept for tests. */
+export interface CrashReportRecord {
+  kind: 'start' | 'setUserId' | 'report';
+  args: WireValue;
+}
+
 /** The development host: the channels the app calls, answered as a phone would. */
 export class DevHost extends ChannelHost {
   readonly log: NativeLogLine[] = [];
   readonly analytics: WireValue[] = [];
+  readonly crashReports: CrashReportRecord[] = [];
+  /** Calls to the usage-analytics service (start, sign-in, sign-off). */
+  readonly usageAnalytics: { method: string; args: WireValue }[] = [];
   readonly storage = new PhoneStorage('dev_phone.');
+  /** The last code the service sent by text message (shown in the host's banner). */
+  lastSmsCode: string | null = null;
+  /** Set when the app asked to exit: the closed-app screen is up. */
+  exited = false;
 
   constructor(readonly config: DevHostConfig) {
     super();
@@ -48,6 +61,16 @@ export class DevHost extends ChannelHost {
   }
   set sid(value: string | null) {
     this.storage.set('session', value);
+  }
+
+  /** The app goes to the background ("paused") or comes back ("resumed"); the cashier and tests call it. */
+  emitLifecycle(state: 'paused' | 'resumed'): void {
+    this.emit('xq_platform/lifecycle', state);
+  }
+
+  /** One press of the system back key. */
+  pressBack(): void {
+    this.emit('xq_platform/back_key', null);
   }
 
   /** Fetch on the development service, with the session header the phone adds. */

@@ -1,8 +1,14 @@
 import { DevHost, type ChannelFamily } from './DevHost';
 import type { DevHostConfig } from './config';
+import { logFamily } from './log';
+import { networkFamily } from './network';
+import { userFamily } from './user';
+import { platformFamily } from './platform';
+import { prefsFamily } from './prefs';
+import { miscFamily } from './misc';
 
 /** Every channel family of the phone, in install order. */
-const families: ChannelFamily[] = [];
+const families: ChannelFamily[] = [logFamily, networkFamily, userFamily, platformFamily, prefsFamily, miscFamily];
 
 export function createDevHost(config: DevHostConfig): DevHost {
   const host = new DevHost(config);

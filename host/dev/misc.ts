@@ -1,0 +1,88 @@
+import { platformError } from '../base';
+import type { WireMap, WireValue } from '../types';
+import type { ChannelFamily } from './DevHost';
+
+function isMap(value: WireValue): value is WireMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(args: WireValue, key: string): string {
+  const v = isMap(args) ? args[key] : undefined;
+  if (typeof v !== 'string') throw platformError('BAD_ARGS', `${key} must be a text`);
+  return v;
+}
+
+/**
+ * The modules the app only configures or queries: atom parameters, notification channels,
+ * attribution, uploader, log uploader, the long connection, crash report and usage analytics.
+ */
+export const miscFamily: ChannelFamily = (host) => {
+  const atom = { uid: '', sid: '' };
+  let deviceId = host.storage.get('device_id');
+  if (!deviceId) {
+    deviceId = `dev-${Math.random().toString(16).slice(2, 14)}`;
+    host.storage.set('device_id', deviceId);
+  }
+  // The common parameters; the session id is not one of them.
+  const common = (): Record<string, string> => ({
+    uid: atom.uid,
+    os: host.config.os,
+    app_version: host.config.appVersion,
+    device_id: deviceId,
+  });
+
+  host
+    .on('orvo_atom', 'setUidSid', (args) => {
+      atom.uid = text(args, 'uid');
+      atom.sid = text(args, 'sid');
+      return true;
+    })
+    .on('orvo_atom', 'getAtomString', () => new URLSearchParams(common()).toString())
+    .on('orvo_atom', 'getAtomMap', () => common());
+
+  host.on('quarn_launcher', 'init', (args) => {
+    if (!isMap(args) || !Array.isArray(args['channels'])) throw platformError('BAD_ARGS', 'init needs channels');
+    return null;
+  });
+
+  host
+    .on('orvo_asa', 'init', (args) => {
+      text(args, 'attribution_url');
+      return { dm_error: 0, error_msg: 'success' };
+    })
+    .on('orvo_asa', 'uploadAttribution', () => ({ dm_error: 0, error_msg: 'success' }));
+
+  host.on('orvo_uploader', 'init', (args) => {
+    text(args, 'tokenUrl');
+    return null;
+  });
+  host.on('orvo_log_uploader', 'init', (args) => {
+    for (const key of ['bizName', 'tokenUrl', 'queryStatusUrl', 'updateResultUrl']) text(args, key);
+    return null;
+  });
+
+  host.on('quarn_comm', 'start', (args) => {
+    text(args, 'uid');
+    return JSON.stringify({ errcode: 0, message: 'success' });
+  });
+
+  const crash = (kind: 'start' | 'setUserId' | 'report') => (args: WireValue) => {
+    host.crashReports.push({ kind, args });
+    console.info(`[crash report ${kind}]`, JSON.stringify(args));
+    return null;
+  };
+  host
+    .on('xq_crash_report', 'start', crash('start'))
+    .on('xq_crash_report', 'setUserId', crash('setUserId'))
+    .on('xq_crash_report', 'report', crash('report'));
+
+  const usage = (method: string) => (args: WireValue) => {
+    host.usageAnalytics.push({ method, args });
+    console.info(`[usage analytics ${method}]`, JSON.stringify(args));
+    return method === 'initAnalyticsSdk' ? true : null;
+  };
+  host
+    .on('xq_usage_analytics', 'initAnalyticsSdk', usage('initAnalyticsSdk'))
+    .on('xq_usage_analytics', 'signIn', usage('signIn'))
+    .on('xq_usage_analytics', 'signOff', usage('signOff'));
+};

@@ -1,0 +1,63 @@
+import { platformError } from '../base';
+import type { WireMap, WireValue } from '../types';
+import type { ChannelFamily, DevHost } from './DevHost';
+
+function isMap(value: WireValue): value is WireMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function texts(value: WireValue | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value && isMap(value)) for (const [k, v] of Object.entries(value)) if (v !== null) out[k] = String(v);
+  return out;
+}
+
+/** The service's table of request keys to URLs, fetched once and kept. */
+function serviceInfo(host: DevHost): (key: string) => Promise<string> {
+  let table: Promise<Record<string, string>> | null = null;
+  return async (key) => {
+    table ??= host
+      .serviceFetch('/service-info')
+      .then((r) => r.json() as Promise<Record<string, string>>)
+      .catch((e: unknown) => {
+        table = null; // ask again next time
+        throw platformError('SERVICE_INFO_UNAVAILABLE', `service info unreachable: ${String(e)}`);
+      });
+    return (await table)[key] ?? '';
+  };
+}
+
+/** Sends one request; the reply is the JSON text the service sent, whatever its status. */
+async function send(host: DevHost, method: 'GET' | 'POST', args: WireValue): Promise<string> {
+  if (!isMap(args) || typeof args['url'] !== 'string' || args['url'] === '') {
+    throw platformError('BAD_ARGS', 'a request needs a url');
+  }
+  const url = new URL(args['url']);
+  for (const [k, v] of Object.entries(texts(args['queryParams']))) url.searchParams.set(k, v);
+  const headers = texts(args['headers']);
+  const init: RequestInit = { method, headers };
+  if (method === 'POST') {
+    headers['content-type'] = 'application/json';
+    init.body = JSON.stringify(args['body'] ?? {});
+  }
+  let response: Response;
+  try {
+    response = await host.serviceFetch(url.toString(), init);
+  } catch (e) {
+    throw platformError('NETWORK_ERROR', `network unreachable: ${String(e)}`);
+  }
+  // The path only: never the query's values, the body or the session.
+  console.debug(`[dev host] ${method} ${url.pathname} -> ${response.status}`);
+  return response.text();
+}
+
+/** Service info "tesk_serviceinfo" and the transport "orvo_network", over real HTTP to the service. */
+export const networkFamily: ChannelFamily = (host) => {
+  const lookup = serviceInfo(host);
+  host.on('tesk_serviceinfo', 'getUrl', (args) => {
+    if (!isMap(args) || typeof args['key'] !== 'string') throw platformError('BAD_ARGS', 'getUrl needs a key');
+    return lookup(args['key']);
+  });
+  host.on('orvo_network', 'get', (args) => send(host, 'GET', args));
+  host.on('orvo_network', 'post', (args) => send(host, 'POST', args));
+};

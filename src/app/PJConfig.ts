@@ -1,0 +1,91 @@
+import { AsaChannel, type AsaResult } from '../bridge/AsaChannel';
+import { AtomChannel } from '../bridge/AtomChannel';
+import { CrashReport } from '../bridge/CrashReport';
+import { LauncherChannel, NotificationChannelInfo, NotificationChannelSettings, Importance } from '../bridge/LauncherChannel';
+import { LogChannel, debugPrint } from '../bridge/LogChannel';
+import { LogUploader } from '../bridge/LogUploader';
+import { Platform } from '../bridge/Platform';
+import { ServiceInfoChannel } from '../bridge/ServiceInfoChannel';
+import { Uploader } from '../bridge/Uploader';
+import { UsageAnalytics } from '../bridge/UsageAnalytics';
+import { UserChannel } from '../bridge/UserChannel';
+import { errorText } from './guardedRunner';
+import { AppConfig } from './config';
+import { ReviewSwitch } from './ReviewSwitch';
+
+/** Logged after "PJConfig initOnMain:" so a log tells which build wrote it. */
+export const BUILD_CONSTANT = `${import.meta.env.MODE}`;
+
+function asaSuccess(result: AsaResult): boolean {
+  return result.errorCode === 0;
+}
+
+/** The start-up initialiser of the native services; runs once per process. */
+export class PJConfig {
+  private static _instance: PJConfig | undefined;
+  static get instance(): PJConfig {
+    return (this._instance ??= new PJConfig());
+  }
+
+  /**
+   * Sets up the native services in order. Never fails: an error at an awaited step skips the
+   * rest and is logged. Steps only started report their own failures to the guarded runner.
+   */
+  async initOnMain(): Promise<void> {
+    try {
+      const head = `PJConfig initOnMain:${BUILD_CONSTANT}`;
+      LogChannel.info(head);
+      debugPrint(head);
+
+      const logPath = `${await Platform.applicationSupportDirectory()}/biz_log`;
+      debugPrint(`logPath:${logPath}`);
+      LogChannel.info(`PJConfig initOnMain logPath:${logPath}`);
+      LogChannel.init(logPath);
+
+      await LauncherChannel.init(
+        new NotificationChannelSettings().add(
+          new NotificationChannelInfo('group.tolmy_box', '通用', 'channel.tolmy_box', '消息', Importance.importanceDefault),
+        ),
+      );
+
+      await UserChannel.init();
+      const user = (await UserChannel.getUserModel()).userModel;
+      await AtomChannel.setUidSid(String(user.uid), user.sid);
+
+      const tokenUrl = await ServiceInfoChannel.getUrl('UPLOAD_TOKEN');
+      const statusUrl = await ServiceInfoChannel.getUrl('LOG_COLLECTION_STATUS_QUERY');
+      const resultUrl = await ServiceInfoChannel.getUrl('LOG_COLLECTION_RESULT_UPDATE');
+      void LogUploader.init(tokenUrl, statusUrl, resultUrl);
+
+      const uploadTokenUrl = await ServiceInfoChannel.getUrl('UPLOAD_TOKEN');
+      void Uploader.init(uploadTokenUrl);
+      void UsageAnalytics.initAnalyticsSdk(Platform.isIOS ? 'AppStore' : AppConfig.analyticsAndroidChannel);
+      void CrashReport.start(Platform.isIOS ? AppConfig.crashReportIosAppId : AppConfig.crashReportAndroidAppId);
+
+      await this._initAttribution();
+      await ReviewSwitch.instance.requestSwitch();
+      LogChannel.info('----------------PJConfig init finish---------------');
+    } catch (e) {
+      LogChannel.info(`----------------PJConfig init finish exception ${errorText(e)}---------------`);
+    }
+  }
+
+  /** Search-ads attribution; on Android both calls give nothing at once. */
+  async _initAttribution(): Promise<void> {
+    const url = await ServiceInfoChannel.getUrl('XQ_APPLE_ASA');
+    const initResult = await AsaChannel.init(url);
+    debugPrint(`ASA url = ${url}`);
+    LogChannel.info(`ASA init url = ${url} value = ${String(initResult)}`);
+    debugPrint(
+      initResult === null
+        ? 'ASA初始化 null}'
+        : `ASA初始化 success:${asaSuccess(initResult)} msg:${String(initResult.errMsg)}`,
+    );
+    void AsaChannel.uploadAttribution().then((result) => {
+      LogChannel.info(`ASA upload url = ${url} value = ${String(result)}`);
+      debugPrint(
+        result === null ? 'ASA上报 value = null' : `ASA上报 success:${asaSuccess(result)} msg:${String(result.errMsg)}`,
+      );
+    });
+  }
+}

@@ -1,0 +1,22 @@
+import { defineAsyncComponent, type Component } from 'vue';
+
+const classNames = new WeakMap<object, string>();
+
+/**
+ * A page that loads its own chunk when it is first shown, so that start-up loads only the
+ * launcher. The class name is what the page stands under when it is pushed as a page object
+ * ("/" + class name).
+ */
+export function lazyPage(className: string, loader: () => Promise<{ default: Component }>): Component {
+  const page = defineAsyncComponent({ loader, delay: 0 });
+  classNames.set(page, className);
+  return page;
+}
+
+/** The class name of a page component: the lazy page's own, else the component's name. */
+export function pageClassName(page: Component): string {
+  const known = classNames.get(page);
+  if (known) return known;
+  const named = page as { name?: string; __name?: string };
+  return named.name ?? named.__name ?? 'Page';
+}

@@ -1,0 +1,31 @@
+import { MethodChannel, type WireMap, type WireValue } from './channel';
+
+const channel = new MethodChannel('orvo_network');
+
+function isMap(value: unknown): value is WireMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A network reply: a non-empty text is JSON and must decode to a map (anything else throws);
+ * every other reply (null, an empty text, a value that is no text) is an empty map.
+ */
+export function decodeNetworkReply(reply: WireValue): WireMap {
+  if (typeof reply !== 'string' || reply === '') return {};
+  const decoded = JSON.parse(reply) as WireValue;
+  if (!isMap(decoded)) throw new TypeError('the network reply is not a JSON map');
+  return decoded;
+}
+
+/** The native transport "orvo_network": the native side sends the request and answers the body. */
+export class NetworkChannel {
+  static async get(url: string, headers: Record<string, string>, query?: WireMap | null): Promise<WireMap> {
+    const reply = await channel.invoke('get', { url, queryParams: query ?? null, headers });
+    return decodeNetworkReply(reply);
+  }
+
+  static async post(url: string, body: WireMap, headers: Record<string, string>): Promise<WireMap> {
+    const reply = await channel.invoke('post', { url, queryParams: null, headers, body });
+    return decodeNetworkReply(reply);
+  }
+}

@@ -1,0 +1,166 @@
+import { MethodChannel, PlatformError, type WireMap, type WireValue } from './channel';
+import { EMPTY_USER_MODEL, UserModel } from '../model/UserModel';
+
+export const USER_CHANNEL = 'com.orvo.tesk/tesk_user';
+const channel = new MethodChannel(USER_CHANNEL);
+
+function isMap(value: unknown): value is WireMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply envelope of every user-channel call. */
+export class ChannelResult {
+  constructor(
+    readonly errorCode: number,
+    readonly errMsg: string | null,
+    readonly data: WireMap | null,
+  ) {}
+
+  /** A non-empty map is read field by field (wrong kinds are type errors); anything else is
+   * the "channel data error" envelope. */
+  static fromReply(reply: WireValue): ChannelResult {
+    if (!isMap(reply) || Object.keys(reply).length === 0) return new ChannelResult(-1, 'channel data error', null);
+    const code = reply['dm_error'];
+    if (code !== undefined && code !== null && (typeof code !== 'number' || !Number.isInteger(code))) {
+      throw new TypeError('dm_error is not an integer');
+    }
+    const msg = reply['error_msg'];
+    if (msg !== undefined && msg !== null && typeof msg !== 'string') throw new TypeError('error_msg is not a text');
+    const data = reply['data'];
+    if (data !== undefined && data !== null && !isMap(data)) throw new TypeError('data is not a map');
+    return new ChannelResult(code ?? 0, msg ?? null, data ?? null);
+  }
+
+  toMap(): WireMap {
+    return { dm_error: this.errorCode, error_msg: this.errMsg, data: this.data };
+  }
+}
+
+export class UserModelResult extends ChannelResult {
+  readonly userModel: UserModel;
+  constructor(base: ChannelResult) {
+    super(base.errorCode, base.errMsg, base.data);
+    this.userModel = base.data && Object.keys(base.data).length > 0 ? UserModel.fromJson(base.data) : EMPTY_USER_MODEL;
+  }
+}
+
+export class LoginResult extends ChannelResult {
+  constructor(base: ChannelResult) {
+    super(base.errorCode, base.errMsg, base.data);
+  }
+}
+
+export interface SessionInfo {
+  valid: boolean;
+}
+
+export class SessionResult extends ChannelResult {
+  readonly session: SessionInfo;
+  constructor(base: ChannelResult) {
+    super(base.errorCode, base.errMsg, base.data);
+    const valid = base.data?.['valid'];
+    if (valid !== undefined && valid !== null && typeof valid !== 'boolean') throw new TypeError('valid is not a truth value');
+    this.session = { valid: valid ?? false };
+  }
+}
+
+/** Account events the native side reports (wire values 0 to 5). */
+export enum AuthEvent {
+  unknown = 0,
+  willLogin = 1,
+  didLogin = 2,
+  willLogout = 3,
+  didLogout = 4,
+  sessionExpired = 5,
+}
+
+export type AuthEventListener = (event: AuthEvent) => void;
+
+async function call(method: string, args?: WireMap): Promise<ChannelResult> {
+  return ChannelResult.fromReply(await channel.invoke(method, args ?? null));
+}
+
+function dataText(result: ChannelResult, key: string): string {
+  const v = result.data?.[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new TypeError(`${key} is not a text`);
+  return v;
+}
+
+/** The native account module: sign-in, session and the signed-in user. Channel errors reach the caller. */
+export class UserChannel {
+  /** Listeners of the native account events; the app registers none today. */
+  static readonly authEventListeners = new Set<AuthEventListener>();
+
+  static addAuthEventListener(listener: AuthEventListener): void {
+    UserChannel.authEventListeners.add(listener);
+  }
+
+  static removeAuthEventListener(listener: AuthEventListener): void {
+    UserChannel.authEventListeners.delete(listener);
+  }
+
+  static async init(): Promise<ChannelResult> {
+    const result = await call('init');
+    channel.setMethodCallHandler((method, args) => UserChannel._onNativeCall(method, args));
+    return result;
+  }
+
+  /** Answers a native-to-app call; a bad "authEventCallback" is answered with an error. */
+  static _onNativeCall(method: string, args: WireValue): WireValue {
+    if (method !== 'authEventCallback') return null;
+    const envelope = ChannelResult.fromReply(args);
+    if (!envelope.data) throw new PlatformError('bad_args', 'authEventCallback without data');
+    const event = envelope.data['event'];
+    if (typeof event !== 'number' || !Number.isInteger(event) || event < 0 || event > 5) {
+      throw new PlatformError('bad_args', `authEventCallback with an unknown event ${String(event)}`);
+    }
+    for (const listener of [...UserChannel.authEventListeners]) listener(event as AuthEvent);
+    return null;
+  }
+
+  static async logout(): Promise<void> {
+    await channel.invoke('logout');
+  }
+
+  /** The user fresh from the server. */
+  static async fetchUserModel(): Promise<UserModelResult> {
+    return new UserModelResult(await call('fetchUserModel'));
+  }
+
+  /** The native side's cached user. */
+  static async getUserModel(): Promise<UserModelResult> {
+    return new UserModelResult(await call('getUserModel'));
+  }
+
+  static async getUid(): Promise<number> {
+    return (await UserChannel.getUserModel()).userModel.uid;
+  }
+
+  static async getBindPhone(): Promise<string> {
+    return dataText(await call('getBindPhone'), 'bind_phone');
+  }
+
+  static async isLoggedIn(): Promise<boolean> {
+    const v = (await call('isLoggedIn')).data?.['is_logged_in'];
+    if (v === undefined || v === null) return false;
+    if (typeof v !== 'boolean') throw new TypeError('is_logged_in is not a truth value');
+    return v;
+  }
+
+  static async deleteAccount(): Promise<ChannelResult> {
+    return call('deleteAccount');
+  }
+
+  static async loginWithMobilePhone(phone: string, code: string): Promise<LoginResult> {
+    return new LoginResult(await call('loginWithMobilePhone', { phone_num: phone, area_code: '86', code }));
+  }
+
+  static async getMobilePhoneLoginCode(phone: string): Promise<ChannelResult> {
+    return call('getMobilePhoneLoginCode', { phone_num: phone, area_code: '86' });
+  }
+
+  static async checkSession(): Promise<SessionResult> {
+    return new SessionResult(await call('checkSession'));
+  }
+}

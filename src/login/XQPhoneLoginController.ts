@@ -1,0 +1,198 @@
+import { ref, watch, type WatchStopHandle } from 'vue';
+import { LogChannel, debugPrint } from '../bridge/LogChannel';
+import { UserChannel, type ChannelResult } from '../bridge/UserChannel';
+import { AppRouter } from '../app/AppRouter';
+import { pageStack } from '../app/pageStack';
+import { XqGlobalController } from '../app/XqGlobalController';
+import { find, type Controller } from '../state/registry';
+import { showToast } from '../ui/toast';
+
+export const COUNTDOWN_SECONDS = 60;
+export const SHAKE_MS = 800;
+const PHONE_LENGTH = 11;
+
+/** The focus of one input field; the page attaches the element. */
+export class FocusHandle {
+  private el: HTMLElement | null = null;
+
+  attach(el: HTMLElement | null): void {
+    this.el = el;
+  }
+
+  requestFocus(): void {
+    this.el?.focus();
+  }
+}
+
+/** Hides the keyboard: whatever field has the focus gives it up. */
+export function hideKeyboard(): void {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+// A failed answer without a message still tells the user something.
+function messageOf(result: ChannelResult, fallback: string): string {
+  return result.errMsg ? result.errMsg : fallback;
+}
+
+/** Replaces every page by the main page, as the launcher does. */
+export function openMainPageOffAll(): Promise<unknown> {
+  const main = AppRouter.table.resolve('/');
+  return AppRouter.pushPage(main.page, null, { props: main.props, offAll: true });
+}
+
+/** Sign-in with a mainland mobile number and an SMS code. */
+export class XQPhoneLoginController implements Controller {
+  readonly codeFocus = new FocusHandle();
+  countdownTimer: ReturnType<typeof setInterval> | undefined;
+  readonly countdown = ref(COUNTDOWN_SECONDS);
+  readonly isCounting = ref(false);
+  readonly isRequesting = ref(false);
+  readonly phoneNumber = ref<string | undefined>(undefined);
+  readonly verifyCode = ref<string | undefined>(undefined);
+  readonly agreementChecked = ref(false);
+  readonly shakeAgreement = ref(false);
+  /** A login is under way; further taps wait for its answer. */
+  readonly isLoggingIn = ref(false);
+
+  private shakeTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopFocusWatch: WatchStopHandle | undefined;
+
+  constructor(readonly offAll: boolean) {}
+
+  onInit(): void {
+    this.stopFocusWatch = watch(this.isCounting, (counting) => {
+      if (counting) this.codeFocus.requestFocus();
+    });
+  }
+
+  onClose(): void {
+    this.stopFocusWatch?.();
+    this._cancelCountdown();
+    if (this.shakeTimer !== undefined) clearTimeout(this.shakeTimer);
+  }
+
+  /** The code button is enabled once the number was edited and no countdown runs. */
+  get codeButtonEnabled(): boolean {
+    return this.phoneNumber.value !== undefined && !this.isCounting.value;
+  }
+
+  get codeButtonText(): string {
+    return this.isCounting.value ? `${this.countdown.value}s` : '获取验证码';
+  }
+
+  onCodeButtonTap(): void {
+    if (!this.codeButtonEnabled) return;
+    const phone = this.phoneNumber.value;
+    if (phone === undefined || phone.length !== PHONE_LENGTH) {
+      showToast('请输入正确的手机号');
+      return;
+    }
+    void this.requestLoginPhoneCode();
+  }
+
+  async requestLoginPhoneCode(): Promise<void> {
+    const phone = this.phoneNumber.value ?? '';
+    debugPrint(`requestLoginPhoneCode:${phone.length}`);
+    // One code per request: taps while it runs are ignored.
+    if (this.isRequesting.value) return;
+    this.isRequesting.value = true;
+    let result: ChannelResult;
+    try {
+      result = await UserChannel.getMobilePhoneLoginCode(phone);
+    } finally {
+      this.isRequesting.value = false;
+    }
+    if (result.errorCode !== 0) {
+      showToast(messageOf(result, '验证码发送失败，请稍后重试'));
+      return;
+    }
+    showToast('验证码已下发');
+    this.isCounting.value = true;
+    this._startCountdown();
+  }
+
+  private _startCountdown(): void {
+    this._cancelCountdown();
+    this.countdownTimer = setInterval(() => {
+      if (this.countdown.value <= 0) {
+        this._cancelCountdown();
+        this.isCounting.value = false;
+        this.countdown.value = COUNTDOWN_SECONDS;
+      } else {
+        this.countdown.value -= 1;
+      }
+    }, 1000);
+  }
+
+  private _cancelCountdown(): void {
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+
+  onLoginTap(): void {
+    const code = this.verifyCode.value;
+    const phone = this.phoneNumber.value;
+    debugPrint(`verifyCode.length:${code?.length ?? 0}`);
+    debugPrint(`phoneNumber.length:${phone?.length ?? 0}`);
+    // One login per attempt: a second tap while the first waits does nothing.
+    if (this.isLoggingIn.value) return;
+    if (!code || phone === undefined || phone.length < PHONE_LENGTH) showToast('请输入正确的手机号或验证码');
+    if (!this.isRequesting.value) void this.loginVerifyPhoneCode();
+  }
+
+  /** Validates the fields and logs in; completes when the attempt is finished. */
+  async loginVerifyPhoneCode(): Promise<void> {
+    debugPrint(`loginVerifyPhoneCode:${this.agreementChecked.value}`);
+    if (this.isLoggingIn.value) return;
+    if (!this.agreementChecked.value) {
+      hideKeyboard();
+      showToast('同意用户协议及隐私协议后才可登录');
+      this._shake();
+      return;
+    }
+    const phone = this.phoneNumber.value;
+    const code = this.verifyCode.value;
+    if (phone === undefined || code === undefined) {
+      showToast('请输入手机号或验证码');
+      return;
+    }
+    if (phone.length !== PHONE_LENGTH || code === '') {
+      showToast('手机号或验证码有误');
+      return;
+    }
+    this.isLoggingIn.value = true;
+    try {
+      const result = await UserChannel.loginWithMobilePhone(phone, code);
+      LogChannel.info(`XQPhoneLoginController loginWithMobilePhone code:${result.errorCode} == msg: ${result.errMsg}`);
+      if (result.errorCode !== 0) {
+        showToast(messageOf(result, '手机号或验证码有误'));
+        return;
+      }
+      await find(XqGlobalController)?.forwardLogin();
+      await this._leave();
+    } finally {
+      this.isLoggingIn.value = false;
+    }
+  }
+
+  // After a login: the main page alone, or back to the page that asked for the login. A login
+  // page that is the only page has nothing to go back to, so the main page takes its place.
+  private async _leave(): Promise<void> {
+    if (this.offAll || !pageStack.pop()) void openMainPageOffAll();
+  }
+
+  updateCheckAgreement(value: boolean): void {
+    debugPrint(`updateCheckAgreement:${value}`);
+    this.agreementChecked.value = value;
+  }
+
+  private _shake(): void {
+    this.shakeAgreement.value = true;
+    if (this.shakeTimer !== undefined) clearTimeout(this.shakeTimer);
+    this.shakeTimer = setTimeout(() => {
+      this.shakeAgreement.value = false;
+      this.shakeTimer = undefined;
+    }, SHAKE_MS);
+  }
+}

@@ -1,0 +1,48 @@
+import type { WireMap } from '../bridge/channel';
+import { debugPrint, LogChannel } from '../bridge/LogChannel';
+import { NetworkChannel } from '../bridge/NetworkChannel';
+import { ServiceInfoChannel } from '../bridge/ServiceInfoChannel';
+import { XQResponse } from './XQResponse';
+
+/** The one header every request carries; callers cannot add others. */
+export const APP_KEY_HEADER = 'uberctx-_namespace_appkey_';
+export const APP_KEY_VALUE = 'blindbox';
+
+function headers(): Record<string, string> {
+  return { [APP_KEY_HEADER]: APP_KEY_VALUE };
+}
+
+function logLine(prefix: string, key: string, url: string, res: XQResponse): void {
+  LogChannel.info(`${prefix} 网络请求 key:${key} url:${url} errorcode:${res.errorCode} errMsg:${res.errMsg ?? ''}`);
+}
+
+type Send = (url: string) => Promise<WireMap>;
+
+// Never rejects: a channel error, a reply that is no JSON map or a field of the wrong type gives
+// the failure record (errorCode -1, errMsg null), so each caller shows its own error text.
+async function run(prefix: string, key: string, send: Send, debug: boolean): Promise<XQResponse> {
+  let url = '';
+  let res: XQResponse;
+  try {
+    url = await ServiceInfoChannel.getUrl(key);
+    if (debug) debugPrint(`请求地址 ${key}, url = ${url}`);
+    res = XQResponse.fromBody(await send(url));
+  } catch (e) {
+    // The error's own text only: it names the failure, never the request's parameters.
+    debugPrint(`${prefix} ${key} failed: ${e instanceof Error ? e.name + ': ' + e.message : String(e)}`);
+    res = XQResponse.failure();
+  }
+  logLine(prefix, key, url, res);
+  return res;
+}
+
+/** The request layer: a request key with parameters in, the response record out. */
+export class XQRequest {
+  static get(key: string, query?: WireMap | null): Promise<XQResponse> {
+    return run('#getNetwork#', key, (url) => NetworkChannel.get(url, headers(), query ?? null), true);
+  }
+
+  static post(key: string, body: WireMap): Promise<XQResponse> {
+    return run('#postNetwork#', key, (url) => NetworkChannel.post(url, body, headers()), false);
+  }
+}

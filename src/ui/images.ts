@@ -1,0 +1,96 @@
+import { AppConfig } from '../app/config';
+import { FormatError } from '../model/parsers';
+import { screenPixelRatio } from './screen';
+
+/** A colour as 0xAARRGGBB. */
+export type Color = number;
+
+const HEX = /^[0-9a-fA-F]+$/;
+
+/** "#333333", "333333" → 0xFF333333; eight digits keep their own alpha; "" is opaque white. */
+export function hexToColor(text: string): Color {
+  if (text === '') return 0xffffffff;
+  let hex = text.length === 6 || text.length === 7 ? `ff${text}` : text;
+  hex = hex.replaceAll('#', '');
+  if (!HEX.test(hex)) throw new FormatError(`Invalid radix-16 number: ${text}`);
+  // Only the low 32 bits make a colour.
+  return Number(BigInt(`0x${hex}`) & 0xffffffffn);
+}
+
+/** 0xAARRGGBB → a CSS colour. */
+export function colorToCss(color: Color): string {
+  const c = color >>> 0;
+  const a = (c >>> 24) & 0xff;
+  const r = (c >>> 16) & 0xff;
+  const g = (c >>> 8) & 0xff;
+  const b = c & 0xff;
+  if (a === 0xff) return `rgb(${r}, ${g}, ${b})`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The same colour with its alpha multiplied by `factor`. */
+export function withOpacity(color: Color, factor: number): Color {
+  const c = color >>> 0;
+  const a = Math.round(((c >>> 24) & 0xff) * factor);
+  return ((a << 24) | (c & 0xffffff)) >>> 0;
+}
+
+/** A relative image path becomes an address on the image CDN. */
+export function absoluteImageUrl(address: string | null | undefined): string {
+  if (!address) return '';
+  if (address.startsWith('http://') || address.startsWith('https://')) return address;
+  return `${AppConfig.imageCdnBase}${address}`;
+}
+
+/** The image-scaling proxy's address for a picture shown at width × height. */
+export function scaledImageUrl(
+  address: string | null | undefined,
+  width: number,
+  height: number,
+  { c = 0 }: { c?: number } = {},
+): string {
+  if (!address) return '';
+  const absolute = absoluteImageUrl(address);
+  const factor = Math.trunc(screenPixelRatio()) <= 0 ? 1 : 2;
+  // Encoded, so the picture's own query stays inside the "url" value.
+  const query = [
+    `url=${encodeURIComponent(absolute)}`,
+    `w=${width * factor}`,
+    `h=${height * factor}`,
+    's=80',
+    `c=${c}`,
+    'o=0',
+    't=0',
+    'auto-orient=1',
+  ].join('&');
+  return `${AppConfig.imageProxyBase}/imageproxy2/pelsk/scaleImage?${query}`;
+}
+
+const assets = import.meta.glob<string>('../assets/images/**/*.{png,jpg,jpeg,webp,gif}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+const ASSET_PREFIX = 'assets/images/';
+
+/**
+ * The bundled URL of an image asset, given by its name under assets/images/ ("xq_no_msg.png")
+ * or by its full path ("assets/images/2.0x/login_logo.png"); "" for an unknown asset.
+ */
+export function assetUrl(name: string): string {
+  const path = name.startsWith(ASSET_PREFIX) ? name.slice(ASSET_PREFIX.length) : name;
+  return assets[`../assets/images/${path}`] ?? '';
+}
+
+/** The pixel density an asset was drawn at, read from its folder ("2.0x/" → 2). */
+export function assetScale(name: string): number {
+  const match = /(?:^|\/)(\d+(?:\.\d+)?)x\/[^/]+$/.exec(name);
+  return match ? Number(match[1]) : 1;
+}
+
+/** A size prop: a number is logical pixels, a text is any CSS length. */
+export function cssSize(value: number | string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  return typeof value === 'number' ? `${value}px` : value;
+}
