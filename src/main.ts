@@ -3,6 +3,7 @@ import { Platform } from './bridge/Platform';
 import { guardApp, runGuarded } from './app/guardedRunner';
 import { initLocales } from './app/locales';
 import XQApp from './app/XQApp.vue';
+import { exposeShellDriver } from './app/testDriver';
 
 runGuarded(async () => {
   await Platform.init();
@@ -10,6 +11,7 @@ runGuarded(async () => {
   const app = createApp(XQApp);
   guardApp(app);
   app.mount('#app');
+  exposeShellDriver();
   if (Platform.isAndroid) await Platform.setStatusBarTransparent();
   void Platform.setPortraitUp();
 });

@@ -6,9 +6,10 @@ import { userFamily } from './user';
 import { platformFamily } from './platform';
 import { prefsFamily } from './prefs';
 import { miscFamily } from './misc';
+import { alipayFamily } from './alipay';
 
 /** Every channel family of the phone, in install order. */
-const families: ChannelFamily[] = [logFamily, networkFamily, userFamily, platformFamily, prefsFamily, miscFamily];
+const families: ChannelFamily[] = [logFamily, networkFamily, userFamily, platformFamily, prefsFamily, miscFamily, alipayFamily];
 
 export function createDevHost(config: DevHostConfig): DevHost {
   const host = new DevHost(config);

@@ -122,7 +122,7 @@ export class BoxCatalogue {
     return row.products[Math.floor(random.next() * row.products.length)];
   }
 
-  /** The share of draws a tier gets, for tests and the prize table. */
+  /** A box's tiers in table order, with their draw weights and the ids of their prizes. */
   oddsOf(box: SeedBox): { tier: string; weight: number; products: number[] }[] {
     return this.odds.get(box.id)!.map((r) => ({ tier: r.tier.key, weight: r.weight, products: r.products.map((p) => p.id) }));
   }
@@ -196,9 +196,10 @@ export class BoxCatalogue {
       const table = this.odds.get(box.id)!.map((r) => `${r.tier.name} ${r.text}`);
       for (const image of rest) this.art.set(file(image), { kind: 'banner', title: '概率公示', lines: table, hue: box.hue });
       for (const s of box.sell_items) this.art.set(file(s.image), { kind: 'sell', title: '', lines: [], hue: 45 });
-      for (const p of box.products) {
-        this.art.set(file(p.cover), { kind: 'prize', title: p.name, lines: [seed.tiers.find((t) => t.key === p.tier)!.name], hue: (box.hue + (TIER_HUES[p.tier] ?? 0)) % 360 });
-      }
+      box.products.forEach((p, i) => {
+        const tier = seed.tiers.find((t) => t.key === p.tier)!;
+        this.art.set(file(p.cover), { kind: 'prize', title: p.name, lines: [tier.name], hue: (box.hue + i * 47) % 360 });
+      });
     }
   }
 }

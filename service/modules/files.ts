@@ -43,9 +43,10 @@ function escapeXml(s: string): string {
 
 const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;
 
+// Ids differ per picture, so that pictures inlined into one page don't take each other's fill.
 function gradient(hue: number): string {
   return (
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">` +
+    `<defs><linearGradient id="g${hue}" x1="0" y1="0" x2="0" y2="1">` +
     `<stop offset="0" stop-color="hsl(${hue},70%,72%)"/><stop offset="1" stop-color="hsl(${hue},65%,42%)"/>` +
     `</linearGradient></defs>`
   );
@@ -59,7 +60,7 @@ export function coverSvg(art: Artwork): string {
     case 'box':
       return (
         `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">${gradient(hue)}` +
-        `<rect x="70" y="150" width="260" height="190" rx="14" fill="url(#g)" stroke="hsl(${hue},60%,30%)" stroke-width="6"/>` +
+        `<rect x="70" y="150" width="260" height="190" rx="14" fill="url(#g${hue})" stroke="hsl(${hue},60%,30%)" stroke-width="6"/>` +
         `<rect x="55" y="110" width="290" height="60" rx="12" fill="hsl(${hue},70%,62%)" stroke="hsl(${hue},60%,30%)" stroke-width="6"/>` +
         `<rect x="185" y="110" width="30" height="230" fill="#ffe26c"/>` +
         `<path d="M200 110 C160 50 110 70 140 108 M200 110 C240 50 290 70 260 108" fill="none" stroke="#ffe26c" stroke-width="14" stroke-linecap="round"/>` +
@@ -70,7 +71,7 @@ export function coverSvg(art: Artwork): string {
       return (
         `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">${gradient(hue)}` +
         `<rect width="300" height="300" fill="hsl(${hue},40%,94%)"/>` +
-        `<circle cx="150" cy="128" r="86" fill="url(#g)"/>` +
+        `<circle cx="150" cy="128" r="86" fill="url(#g${hue})"/>` +
         `<circle cx="122" cy="116" r="10" fill="#fff"/><circle cx="178" cy="116" r="10" fill="#fff"/>` +
         `<path d="M120 152 Q150 176 180 152" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round"/>` +
         `<text x="150" y="250" text-anchor="middle" font-size="26" fill="#333" ${FONT}>${title}</text>` +
@@ -80,14 +81,14 @@ export function coverSvg(art: Artwork): string {
     case 'tier':
       return (
         `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${gradient(hue)}` +
-        `<path d="M48 4 L88 30 L72 88 L24 88 L8 30 Z" fill="url(#g)" stroke="#fff" stroke-width="4"/>` +
+        `<path d="M48 4 L88 30 L72 88 L24 88 L8 30 Z" fill="url(#g${hue})" stroke="#fff" stroke-width="4"/>` +
         `<text x="48" y="64" text-anchor="middle" font-size="34" font-weight="bold" fill="#fff" ${FONT}>${title}</text>` +
         `</svg>`
       );
     case 'sell':
       return (
         `<svg xmlns="http://www.w3.org/2000/svg" width="248" height="76" viewBox="0 0 248 76">${gradient(hue)}` +
-        `<rect x="2" y="2" width="244" height="72" rx="12" fill="url(#g)" opacity="0.55"/>` +
+        `<rect x="2" y="2" width="244" height="72" rx="12" fill="url(#g${hue})" opacity="0.55"/>` +
         `</svg>`
       );
     case 'banner': {
@@ -96,7 +97,7 @@ export function coverSvg(art: Artwork): string {
         .join('');
       return (
         `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500">${gradient(hue)}` +
-        `<rect width="750" height="500" fill="url(#g)"/>` +
+        `<rect width="750" height="500" fill="url(#g${hue})"/>` +
         `<text x="375" y="140" text-anchor="middle" font-size="60" font-weight="bold" fill="#ffe26c" ${FONT}>${title}</text>` +
         `${lines}</svg>`
       );

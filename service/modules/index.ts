@@ -5,6 +5,7 @@ import { userModule } from './user';
 import { boxesModule } from './boxes';
 import { ordersModule } from './orders';
 import { filesModule } from './files';
+import { helpModule } from './help';
 
 /** Every module of the service, installed in this order into each fresh world. */
-export const modules: ServiceModule[] = [serviceInfoModule, userModule, switchModule, boxesModule, ordersModule, filesModule];
+export const modules: ServiceModule[] = [serviceInfoModule, userModule, switchModule, boxesModule, ordersModule, filesModule, helpModule];

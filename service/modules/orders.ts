@@ -34,7 +34,8 @@ export interface OrderLine {
   name: string;
   /** Unit price in fen. */
   price: number;
-  gold_price: number;
+  /** Unit price in coins; a box has none. */
+  gold_price?: number;
   num: number;
 }
 
@@ -223,7 +224,7 @@ export const ordersModule: ServiceModule = (world, r) => {
       payMs: null,
       expireMs: now + ORDER_EXPIRE_SECONDS * 1000,
       clientCreateTime: typeof body.client_create_time === 'string' ? body.client_create_time : null,
-      lines: [{ id: box.id, cover: catalogue.url(box.cover), name: box.name, price: box.price, gold_price: 0, num: sell.count }],
+      lines: [{ id: box.id, cover: catalogue.url(box.cover), name: box.name, price: box.price, num: sell.count }],
       uri: '',
       delivery: null,
     });

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import { LogChannel, debugPrint } from '../bridge/LogChannel';
+import type { XQStorageItem } from '../model/BoxModel';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { pageClassName } from './lazyPage';
 import { pageStack } from './pageStack';
@@ -105,6 +106,16 @@ export class AppRouter {
     return AppRouter.open(APP_LINK_PREFIX + 'phone_login', { off_all: offAll }, false);
   }
 
+  /** Opens a bought box; `onResult` learns whether it was opened. Callers don't wait for it. */
+  static async openBox(item: XQStorageItem, onResult: (opened: boolean) => void): Promise<void> {
+    return (await import('../box/openBox')).openBox(item, onResult);
+  }
+
+  /** The detail page of a box, opened from `source`; `offAll` replaces every page by it. */
+  static async openBoxDetail(boxId: number | null | undefined, source: number, options: { offAll?: boolean } = {}): Promise<unknown> {
+    return (await import('../box/openBox')).openBoxDetail(boxId, source, options);
+  }
+
   /** Pushes a page object; it stands under "/" + its class name unless a name is given. */
   static pushPage(page: Component, args?: unknown, options: PushPageOptions = {}): Promise<unknown> {
     const spec = {
@@ -118,11 +129,10 @@ export class AppRouter {
 }
 
 const webInterceptor: RouteInterceptor = (text, _name, _uri, args) => {
-  const address = text.split('link=')[1];
+  const address = text.split('link=')[1] ?? '';
   debugPrint(`intermediateHandlers:${address}`);
-  if (!address) return false;
-  // Only web addresses load in the web page; anything else (javascript:, file:, another app
-  // scheme) is refused here.
+  // Only web addresses load in the web page; anything else (none, javascript:, file:, another
+  // app scheme) is refused here.
   let scheme = '';
   try {
     scheme = new URL(address).protocol;

@@ -71,8 +71,9 @@ export function guardApp(app: App): void {
   app.config.errorHandler = (error) => handleUncaughtError(error);
 }
 
-/** Runs the body under the runner; returns at once. */
-export function runGuarded(body: () => Promise<void>): void {
-  installGuardedRunner();
+/** Runs the body under the runner; returns at once, with the function that removes the runner. */
+export function runGuarded(body: () => Promise<void>, target: Window = window): () => void {
+  const uninstall = installGuardedRunner(target);
   void body().catch(handleUncaughtError);
+  return uninstall;
 }

@@ -119,7 +119,7 @@ export class XQBoxTabController implements Controller, LoginStateListener {
     // Closed meanwhile, or a newer load already answered: this reply is out of date.
     if (this.closed || seq < this.lastApplied) return;
     if (failure !== null) {
-      void showToast(failure);
+      showToast(failure);
       this.scheduleRetry();
       return;
     }

@@ -10,7 +10,7 @@ export interface Controller {
 type Ctor<T> = abstract new (...args: never[]) => T;
 
 interface Entry {
-  instance: Controller;
+  instance: object & Controller;
   permanent: boolean;
 }
 
@@ -36,13 +36,14 @@ export interface PutOptions {
  * A controller already registered under the same key is returned instead, as the
  * dependency container of the phone app does.
  */
-export function put<T extends Controller>(instance: T, options: PutOptions = {}): T {
+export function put<T extends object>(instance: T, options: PutOptions = {}): T {
   const table = tableOf(instance.constructor as Ctor<unknown>);
   const tag = options.tag ?? '';
   const existing = table.get(tag);
   if (existing) return existing.instance as T;
-  table.set(tag, { instance, permanent: options.permanent ?? false });
-  instance.onInit?.();
+  const controller = instance as T & Controller;
+  table.set(tag, { instance: controller, permanent: options.permanent ?? false });
+  controller.onInit?.();
   return instance;
 }
 
@@ -76,8 +77,8 @@ export function resetRegistry(): void {
  * The controller of a page: made and registered when the page is built, ready after its
  * first render, closed and removed when the page leaves the stack.
  */
-export function usePageController<T extends Controller>(create: () => T, options: { tag?: string } = {}): T {
-  const controller = put(create(), { tag: options.tag });
+export function usePageController<T extends object>(create: () => T, options: { tag?: string } = {}): T {
+  const controller: T & Controller = put(create(), { tag: options.tag });
   if (getCurrentInstance()) {
     onMounted(() => {
       void nextTick(() => controller.onReady?.());

@@ -1,0 +1,21 @@
+// Sizes of the box card's prize covers that depend on the screen.
+
+/** The large cover of the first prize. */
+export const FIRST_PRIZE_SIDE = 88;
+/** How many prizes after the first get a small cover. */
+export const SMALL_PRIZE_COUNT = 10;
+
+/** The side of one small prize cover on a screen `width` wide: a fifth of the room left, at most 42. */
+export function smallPrizeSide(width: number): number {
+  return Math.min(42, (width - 8 - 24 - 88 - 14 - 16 - 15) / 5);
+}
+
+/** The space between two rows of small covers, so that two rows fill the large cover's height. */
+export function smallPrizeRowGap(side: number): number {
+  return FIRST_PRIZE_SIDE - 2 * side;
+}
+
+/** "￥" and the price in yuan with two decimals; empty when there is no price. */
+export function yuanText(fen: number | undefined): string {
+  return fen === undefined ? '' : `￥${(fen / 100).toFixed(2)}`;
+}

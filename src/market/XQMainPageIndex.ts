@@ -1,0 +1,75 @@
+import type { Component } from 'vue';
+
+/** The main page's tabs; the value is both the page index and the tab index. */
+export enum XQMainPageIndex {
+  pocket = 0,
+  market = 1,
+  me = 2,
+}
+
+export interface XQMainTab {
+  index: XQMainPageIndex;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  clickEvent: string;
+}
+
+export const mainTabs: readonly XQMainTab[] = [
+  {
+    index: XQMainPageIndex.pocket,
+    label: 'Zintra',
+    icon: 'xq_tab_pocket.png',
+    selectedIcon: 'xq_tab_pocket_selected.png',
+    clickEvent: 'zintra_tab_click',
+  },
+  {
+    index: XQMainPageIndex.market,
+    label: '商城',
+    icon: 'xq_tab_market.png',
+    selectedIcon: 'xq_tab_market_selected.png',
+    clickEvent: 'mall_tab_click',
+  },
+  {
+    index: XQMainPageIndex.me,
+    label: '我的',
+    icon: 'xq_tab_me.png',
+    selectedIcon: 'xq_tab_me_selected.png',
+    clickEvent: 'my_tab_click',
+  },
+];
+
+/** One tab's page: loaded when the tab is first shown; `keepAlive` keeps it when off screen. */
+export interface XQMainTabPage {
+  load: () => Promise<{ default: Component }>;
+  keepAlive: boolean;
+}
+
+/**
+ * The page of each tab. A tab without a line shows the shared empty view until its page lands;
+ * the box tab (0), the market tab (1, keep alive) and the me tab (2, rebuilt each time) add
+ * their lines here.
+ */
+export const mainTabPages: Partial<Record<XQMainPageIndex, XQMainTabPage>> = {};
+
+/** What the main page asks of the box tab when the shown tab changes. */
+export interface XQBoxTabShowHook {
+  pauseMusic(): unknown;
+  resumeMusic(): unknown;
+  /** The box tab's page-show report ("zintra_tab_page_show"). */
+  reportPageShow(): unknown;
+}
+
+/** What the main page asks of the market tab when it becomes the shown tab. */
+export interface XQMarketTabShowHook {
+  reportPageShow(): unknown;
+}
+
+/**
+ * Filled by the tab modules: each returns its registered controller (found by type), or
+ * nothing while none is registered.
+ */
+export const mainTabHooks: {
+  box?: () => XQBoxTabShowHook | undefined;
+  market?: () => XQMarketTabShowHook | undefined;
+} = {};
