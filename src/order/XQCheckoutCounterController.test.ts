@@ -188,8 +188,11 @@ describe('the countdown', () => {
     await openCounter(order({ order_expire: 5 }));
     await payAndReturn();
     expect(dialog().exists()).toBe(true);
-    await flush(6000);
+    await flush(5000);
+    expect(stackNames()).toEqual(['/XQMainPage', '/XQCheckoutCounterPage', 'dialog']);
+    await flush(1000);
     expect(stackNames()).toEqual(['/XQMainPage']);
+    await flush(300);
     expect(dialog().exists()).toBe(false);
     expect(toasts()).toEqual(['订单超时']);
     expect(orderGets()).toHaveLength(0);
