@@ -225,6 +225,16 @@ test.describe('start-up initialisation', () => {
   });
 });
 
+test('every load starts at the launcher, whatever the address', async ({ page, openApp }) => {
+  await consentGiven(page);
+  await openApp({}, '/settings?pname=settings');
+  await waitForMain(page);
+  const routes = (await hostLog(page)).map((l) => l.text).filter((t) => t.startsWith('路由变化'));
+  expect(routes.slice(0, 2)).toEqual(['路由变化/launcher', `路由变化${MAIN}`]);
+  expect(routes.some((t) => t.includes('settings'))).toBe(false);
+  expect(await address(page)).toBe(MAIN);
+});
+
 test.describe('app links', () => {
   test.beforeEach(async ({ page, openApp }) => {
     await consentGiven(page);

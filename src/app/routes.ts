@@ -20,6 +20,14 @@ const XQNotFoundPage = lazyPage('XQNotFoundPage', () => import('./XQNotFoundPage
 // not-found page until it lands.
 export const appRoutes: RouteLine[] = [
   { path: '/launcher', page: XQLauncherPage },
+  { path: '/', page: lazyPage('XQMainPage', () => import('../market/XQMainPage.vue')) },
+  { path: '/web', page: lazyPage('XQWebPage', () => import('../account/XQWebPage.vue')) },
+  { path: '/phone_login', page: lazyPage('XQPhoneLoginPage', () => import('../login/XQPhoneLoginPage.vue')) },
+  { path: '/XQOrderSubmitPage', page: lazyPage('XQOrderSubmitPage', () => import('../order/XQOrderSubmitPage.vue')) },
+  { path: '/XQCheckoutCounterPage', page: lazyPage('XQCheckoutCounterPage', () => import('../order/XQCheckoutCounterPage.vue')) },
+  { path: '/pay_result', page: lazyPage('XQPayResultPage', () => import('../order/XQPayResultPage.vue')) },
+  { path: '/storage', page: lazyPage('XQStoragePage', () => import('../box/XQStoragePage.vue')) },
+  { path: '/XQOpenBoxResultPage', page: lazyPage('XQOpenBoxResultPage', () => import('../box/XQOpenBoxResultPage.vue')) },
 ];
 
 /** A resolved route: the name it stands under and the page to build. */

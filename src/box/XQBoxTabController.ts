@@ -8,8 +8,9 @@ import { pageStack, type RouteChange } from '../app/pageStack';
 import { XqGlobalController, type LoginStateListener } from '../app/XqGlobalController';
 import { BoxModel, type XQStorageItem } from '../model/BoxModel';
 import { isMap } from '../model/parsers';
+import { mainTabHooks } from '../market/XQMainPageIndex';
 import { RequestKeys } from '../net/keys';
-import type { Controller } from '../state/registry';
+import { find, type Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { createMusicPlayer, type AudioPlayer } from './audioPlayer';
@@ -258,3 +259,15 @@ export class XQBoxTabController implements Controller, LoginStateListener {
     else if (this.isTabVisible()) void this.resumeMusic();
   }
 }
+
+// The main page reaches the tab through this hook once the tab's chunk has loaded.
+mainTabHooks.box = () => {
+  const tab = find(XQBoxTabController);
+  return (
+    tab && {
+      pauseMusic: () => tab.pauseMusic(),
+      resumeMusic: () => tab.resumeMusic(),
+      reportPageShow: () => tab._reportZintraTabShow(),
+    }
+  );
+};

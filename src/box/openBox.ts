@@ -1,5 +1,4 @@
 import { AppRouter, appLink } from '../app/AppRouter';
-import { lazyPage } from '../app/lazyPage';
 import { debugPrint, LogChannel } from '../bridge/LogChannel';
 import type { XQStorageItem } from '../model/BoxModel';
 import { find } from '../state/registry';
@@ -17,8 +16,7 @@ export const BoxDetailSource = {
   openAnother: 4,
 } as const;
 
-const loadResultPage = () => import('./XQOpenBoxResultPage.vue');
-export const XQOpenBoxResultPage = lazyPage('XQOpenBoxResultPage', loadResultPage);
+export const OPEN_BOX_RESULT_ROUTE = '/XQOpenBoxResultPage';
 
 // Item ids whose opening is under way: a second tap on the same box must not open another.
 const opening = new Set<string>();
@@ -33,7 +31,7 @@ export async function openBox(item: XQStorageItem, onResult: (opened: boolean) =
   if (opening.has(itemId)) return;
   opening.add(itemId);
   // The result page's chunk loads while the server draws.
-  void loadResultPage().catch((e: unknown) => debugPrint(`开盒结果页加载失败 ${String(e)}`));
+  void import('./XQOpenBoxResultPage.vue').catch((e: unknown) => debugPrint(`开盒结果页加载失败 ${String(e)}`));
   try {
     await runOpen(item, itemId, onResult);
   } catch (e) {
@@ -44,11 +42,11 @@ export async function openBox(item: XQStorageItem, onResult: (opened: boolean) =
 }
 
 async function runOpen(item: XQStorageItem, itemId: string, onResult: (opened: boolean) => void): Promise<void> {
-  const { response, data: product } = await XQBoxApi.open(itemId);
+  const { response, data: product, parseError } = await XQBoxApi.open(itemId);
   // A success that names no prize is no opening the user can see: it is reported as a failure
   // and the box stays where it was.
   if (response.errorCode !== 0 || product === null) {
-    if (response.errorCode === 0) LogChannel.error(`XQ_BLINDBOX_OPEN 缺少 product_info item_id:${itemId}`);
+    if (response.errorCode === 0 && !parseError) LogChannel.error(`XQ_BLINDBOX_OPEN 缺少 product_info item_id:${itemId}`);
     tell(onResult, false);
     showToast(OPEN_BOX_FAILED);
     return;
@@ -56,7 +54,8 @@ async function runOpen(item: XQStorageItem, itemId: string, onResult: (opened: b
   WJEventBus.instance.emit(EventKeys.kesbunChange);
   await reloadBoxTab();
   tell(onResult, true);
-  void AppRouter.pushPage(XQOpenBoxResultPage, undefined, { props: { item, product } });
+  const page = AppRouter.table.resolve(OPEN_BOX_RESULT_ROUTE);
+  void AppRouter.pushPage(page.page, undefined, { name: OPEN_BOX_RESULT_ROUTE, props: { ...page.props, item, product } });
 }
 
 // A caller's callback that throws must not keep the prize from being shown.

@@ -50,7 +50,9 @@ export interface XQMainTabPage {
  * the box tab (0), the market tab (1, keep alive) and the me tab (2, rebuilt each time) add
  * their lines here.
  */
-export const mainTabPages: Partial<Record<XQMainPageIndex, XQMainTabPage>> = {};
+export const mainTabPages: Partial<Record<XQMainPageIndex, XQMainTabPage>> = {
+  [XQMainPageIndex.pocket]: { load: () => import('../box/XQBoxTabPage.vue'), keepAlive: true },
+};
 
 /** What the main page asks of the box tab when the shown tab changes. */
 export interface XQBoxTabShowHook {

@@ -101,9 +101,7 @@ export function setSvgaBackend(next: SvgaBackend): SvgaBackend {
   return previous;
 }
 
-/** Decodes an SVGA asset by its name. */
+/** Decodes an SVGA asset by its name (a name that is no bundled asset is taken as an address). */
 export function decodeSvgaAsset(name: string): Promise<SvgaMovie> {
-  const url = svgaAssetUrl(name);
-  if (!url) return Promise.reject(new Error(`unknown SVGA asset ${name}`));
-  return backend.decode(url);
+  return backend.decode(svgaAssetUrl(name) || name);
 }

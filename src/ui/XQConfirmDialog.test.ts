@@ -29,9 +29,8 @@ describe('XQConfirmDialog', () => {
   it('lays out message then the yellow primary above the plain secondary, without an empty title', async () => {
     void XQConfirmDialog('完成支付', '取消支付', '', { message: '是否已完成支付' });
     await nextTick();
-    const parts = dialog()
-      .element.children;
-    expect([...parts].map((el) => el.getAttribute('data-testid') ?? el.className)).toEqual([
+    const parts = [...dialog().element.children];
+    expect(parts.map((el) => el.getAttribute('data-testid') ?? el.className)).toEqual([
       'xq-confirm-message',
       'xq-confirm-primary',
       'xq-confirm-secondary',

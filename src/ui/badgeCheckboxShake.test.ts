@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installScriptedHost } from '../../host/test/ScriptedHost';
@@ -94,7 +94,7 @@ describe('XQCheckbox', () => {
 
 describe('XQShakeWidget', () => {
   const angles = { x: 0, y: 0, z: 0.05235987755982989 };
-  let animate: ReturnType<typeof vi.spyOn>;
+  let animate: MockInstance<HTMLElement['animate']>;
 
   beforeEach(() => {
     vi.useFakeTimers();

@@ -14,14 +14,14 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('hexToColor', () => {
   it.each([
-    ['', 0xffffffff],
-    ['#333333', 0xff333333],
-    ['333333', 0xff333333],
-    ['#80ff506d', 0x80ff506d],
-    ['4d000000', 0x4d000000],
-    ['#FFE26C', 0xffffe26c],
-  ])('%j → %s', (text, color) => {
-    expect(hexToColor(text)).toBe(color);
+    ['', 'ffffffff'],
+    ['#333333', 'ff333333'],
+    ['333333', 'ff333333'],
+    ['#80ff506d', '80ff506d'],
+    ['4d000000', '4d000000'],
+    ['#FFE26C', 'ffffe26c'],
+  ])('%j → 0x%s', (text, hex) => {
+    expect(hexToColor(text)).toBe(parseInt(hex, 16));
   });
 
   it.each(['#zzzzzz', 'red', '#'])('refuses %j as a format error', (text) => {

@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type TestService } from './fixtures';
+import { Pocket } from '../service/modules/boxes';
+import { Orders } from '../service/modules/orders';
+
+const MAIN = '/XQMainPage';
+const SUBMIT = '/XQOrderSubmitPage';
+const COUNTER = '/XQCheckoutCounterPage';
+const PHONE = '13800138000';
+
+/** The signed-in user's orders and unopened boxes of the first box, as the service holds them. */
+function atService(svc: TestService, uid: number) {
+  const world = svc.service.world();
+  return {
+    orders: world.store(Orders).ofUser(uid).map((o) => ({ type: o.type, count: o.count, amount: o.amount, status: o.status })),
+    boxes: world.store(Pocket).unopened(uid, 1).length,
+  };
+}
+const uidOf = (page: Page) =>
+  page.evaluate(async () => {
+    const reply = (await window.nativeHost!.invoke('com.orvo.tesk/tesk_user', 'getUserModel')) as { data: { uid: number } };
+    return reply.data.uid;
+  });
+
+const stack = (page: Page) => page.evaluate(() => window.__xqShell!.stack());
+const stackNames = async (page: Page) => (await stack(page)).map((e) => e.name);
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const toast = (page: Page) => page.locator('.xq-toast:visible');
+const events = (page: Page, eid: string) =>
+  page.evaluate(
+    (id) => window.__devHost!.analytics.filter((e) => (e as { eid?: string }).eid === id).map((e) => (e as { reason?: string }).reason ?? null),
+    eid,
+  );
+
+/** The phone as it is after the privacy dialog was agreed to once. */
+async function consentGiven(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('dev_phone.prefs') === null) {
+      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
+    }
+  });
+}
+
+// The button pulses without end, so it is never "stable": tap it where it stands.
+const tapBuyButton = (page: Page) => page.getByTestId('box-buy-button').first().click({ force: true });
+
+/** A new user: the buy button asks for a login, the code comes as a text message. */
+async function signInFromBoxTab(page: Page): Promise<void> {
+  await expect(route(page, MAIN)).toBeVisible();
+  await tapBuyButton(page);
+  const login = route(page, '/phone_login');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请填写手机号').fill(PHONE);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  const banner = page.locator('#dev-sms-banner .text');
+  await expect(banner).toHaveText(/验证码是 \d{6}/);
+  const code = /验证码是 (\d{6})/.exec((await banner.textContent()) ?? '')![1];
+  await login.getByPlaceholder('请输入验证码').fill(code);
+  await login.locator('.xq-login-agreement').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => stackNames(page)).toEqual([MAIN]);
+}
+
+/** Buys three of the first box up to the checkout counter. */
+async function buyThree(page: Page): Promise<void> {
+  await tapBuyButton(page);
+  const dialog = page.getByTestId('select-number-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('sell-cell').nth(1).click();
+  const submit = route(page, SUBMIT);
+  await expect(submit).toBeVisible();
+  // 星河奇遇: ￥9.90 a box, three at 95 %: 28.215 rounds once to 28.22, the saving is the rest
+  await expect(submit.locator('.xq-order-submit-name')).toHaveText('星河奇遇');
+  await expect(submit.locator('.xq-order-submit-price')).toHaveText('￥9.90');
+  await expect(submit.locator('.xq-order-submit-count')).toHaveText('数量：3');
+  await expect(submit.getByTestId('cut-row')).toHaveText('连抽优惠- ￥1.48');
+  const button = submit.getByRole('button', { name: '确认提交 ￥28.22' });
+  await button.dblclick();
+  await expect(route(page, COUNTER)).toBeVisible();
+}
+
+test.describe('paying for boxes', () => {
+  test.beforeEach(async ({ page, openApp }) => {
+    await consentGiven(page);
+    await openApp();
+    await signInFromBoxTab(page);
+  });
+
+  test('pay at the cashier, confirm and find the boxes in the pocket', async ({ page, svc }) => {
+    await buyThree(page);
+    expect(svc.count('XQ_ORDER_CREATE')).toBe(1);
+    const counter = route(page, COUNTER);
+    await expect(counter.locator('[data-test="amount"]')).toHaveText('￥28.22');
+    await expect(counter.locator('[data-test="remaining"]')).toHaveText(/^支付剩余时间 1[45]:\d\d$/);
+
+    await counter.getByRole('button', { name: '确认支付' }).dblclick();
+    const cashier = page.locator('[data-action="pay"]');
+    await expect(cashier).toBeVisible();
+    await cashier.click();
+    await expect(cashier).toBeHidden();
+    const history = await page.evaluate(() => window.__devHost!.cashier.history.map((h) => h.resultStatus));
+    expect(history).toEqual(['9000']);
+
+    const question = page.getByTestId('xq-confirm-dialog');
+    await expect(question.getByTestId('xq-confirm-message')).toHaveText('是否已完成支付');
+    const gets = svc.count('XQ_ORDER_GET');
+    await question.getByTestId('xq-confirm-primary').click();
+    await expect(toast(page)).toHaveText('支付成功');
+    await expect.poll(() => stackNames(page)).toEqual([MAIN, '/storage']);
+    expect((await stack(page)).at(-1)!.query.tab).toBe('1');
+    expect(svc.count('XQ_ORDER_GET')).toBe(gets + 1);
+    expect(await events(page, 'checkstand_confirmpay_click')).toEqual([null, '成功']);
+    expect(atService(svc, await uidOf(page))).toEqual({
+      orders: [{ type: 1, count: 3, amount: 2822, status: 2 }],
+      boxes: 3,
+    });
+  });
+
+  test('cancel at the cashier: the order stays unpaid and the counter stays', async ({ page, svc }) => {
+    await buyThree(page);
+    const counter = route(page, COUNTER);
+    await counter.getByRole('button', { name: '确认支付' }).click();
+    const cancel = page.locator('[data-action="cancel"]');
+    await expect(cancel).toBeVisible();
+    await cancel.click();
+    await expect(cancel).toBeHidden();
+
+    const question = page.getByTestId('xq-confirm-dialog');
+    await expect(question).toBeVisible();
+    await question.getByTestId('xq-confirm-secondary').click();
+    await expect(toast(page)).toHaveText('支付失败');
+    expect(await events(page, 'checkstand_confirmpay_click')).toEqual([null, '支付失败，订单状态为:1']);
+    expect(await stackNames(page)).toEqual([MAIN, 'dialog', SUBMIT, COUNTER]);
+    expect(atService(svc, await uidOf(page))).toEqual({
+      orders: [{ type: 1, count: 3, amount: 2822, status: 1 }],
+      boxes: 0,
+    });
+  });
+});

@@ -1,0 +1,410 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeToast } from 'vant';
+import { defineComponent } from 'vue';
+import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import type { WireMap } from '../../host/types';
+import { AppRouter } from '../app/AppRouter';
+import { pageStack } from '../app/pageStack';
+import { buildAppPages } from '../app/routes';
+import { XqGlobalController } from '../app/XqGlobalController';
+import { ConnectionChannel } from '../bridge/ConnectionChannel';
+import { find, put, remove, resetRegistry } from '../state/registry';
+import { EventKeys, WJEventBus } from '../ui/WJEventBus';
+import type { AudioPlayer } from './audioPlayer';
+import { XQBoxTabController } from './XQBoxTabController';
+
+const USER = 'com.orvo.tesk/tesk_user';
+const LIFECYCLE = 'xq_platform/lifecycle';
+const Blank = defineComponent({ render: () => null });
+
+/** A player that only records what it is told. */
+class FakePlayer implements AudioPlayer {
+  playing = false;
+  readonly calls: string[] = [];
+  async setLoop(loop: boolean) {
+    this.calls.push(`loop ${loop}`);
+  }
+  async setSource(url: string) {
+    this.calls.push(`source ${url}`);
+  }
+  async resume() {
+    this.calls.push('resume');
+    this.playing = true;
+  }
+  async pause() {
+    this.calls.push('pause');
+    this.playing = false;
+  }
+  async stop() {
+    this.calls.push('stop');
+    this.playing = false;
+  }
+  async release() {
+    this.calls.push('release');
+  }
+}
+
+type Answer = () => unknown | Promise<unknown>;
+
+let host: ScriptedHost;
+let listAnswers: Answer[];
+let player: FakePlayer;
+let rotation: string[];
+
+const box = (id: number, extra: WireMap = {}) => ({ id, name: `盲盒${id}`, price: 990 + id, ...extra });
+const listOf = (...ids: number[]) => ({ dm_error: 0, data: { list: ids.map((id) => box(id)) } });
+
+/** The list request answers in turn; the last answer repeats. */
+function answerList(...answers: (unknown | Answer)[]): void {
+  listAnswers = answers.map((a) => (typeof a === 'function' ? (a as Answer) : () => a));
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const listRequests = () =>
+  host.callsOf('orvo_network', 'get').filter((c) => (c.args as WireMap).url === 'https://svc.test/XQ_BLINDBOX_LIST');
+const toastTexts = () =>
+  [...document.querySelectorAll<HTMLElement>('.xq-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent ?? '');
+const events = () =>
+  host.callsOf('orvo_data_analytics', 'track').map((c) => {
+    const { eid, etype, path: _p, isRealTime: _r, ...params } = c.args as WireMap;
+    return { eid, etype, params };
+  });
+const infoLines = () => host.callsOf('orvo_log', 'i').map((c) => c.args as string);
+
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Registers the tab as its page does, and lets its first load run. */
+async function openTab(): Promise<XQBoxTabController> {
+  const tab = put(new XQBoxTabController({ createPlayer: () => player }));
+  tab.rotation = { forward: () => rotation.push('forward'), stop: () => rotation.push('stop') };
+  tab.onReady();
+  await settle();
+  return tab;
+}
+
+function signIn(loggedIn: boolean): XqGlobalController {
+  host.reply(USER, {
+    isLoggedIn: { dm_error: 0, data: { is_logged_in: loggedIn } },
+    checkSession: { dm_error: 0, data: { valid: true } },
+    fetchUserModel: { dm_error: 0, data: { uid: 42, sid: 'sid-42' } },
+    logout: null,
+  });
+  return put(new XqGlobalController(), { permanent: true });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  closeToast(true);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  host = installScriptedHost();
+  host.reply('tesk_serviceinfo', { getUrl: (args) => `https://svc.test/${(args as WireMap).key as string}` });
+  host.reply('orvo_network', {
+    get: async (args) => {
+      const url = (args as WireMap).url as string;
+      if (!url.endsWith('/XQ_BLINDBOX_LIST')) return JSON.stringify({ dm_error: 404 });
+      const answer = listAnswers.length > 1 ? listAnswers.shift()! : listAnswers[0];
+      return JSON.stringify(await answer());
+    },
+  });
+  host.reply('orvo_log', { i: null, e: null, d: null });
+  host.reply('orvo_data_analytics', { track: null });
+  host.reply('orvo_atom', { setUidSid: true });
+  host.reply('xq_crash_report', { setUserId: null });
+  host.reply('xq_usage_analytics', { signIn: null, signOff: null });
+  host.reply('quarn_comm', { start: '{"errcode":0}' });
+  ConnectionChannel._reset();
+  resetRegistry();
+  pageStack.clear();
+  buildAppPages([
+    { path: '/', page: Blank },
+    { path: '/phone_login', page: Blank },
+  ]);
+  pageStack.push({ name: '/', component: Blank });
+  AppRouter.currentTabIndex = 0;
+  answerList(listOf(1, 2, 3));
+  player = new FakePlayer();
+  rotation = [];
+});
+
+afterEach(async () => {
+  resetRegistry();
+  XqGlobalController.loginListeners.clear();
+  await vi.runOnlyPendingTimersAsync();
+  // The toast leaves on timers of its own.
+  closeToast(true);
+  await vi.advanceTimersByTimeAsync(1000);
+  vi.useRealTimers();
+});
+
+describe('loading the box list', () => {
+  it('retries an error 2 s later with one toast, and shows the list from the good reply', async () => {
+    answerList({ dm_error: 500 }, listOf(1, 2, 3));
+    const tab = await openTab();
+    expect(toastTexts()).toEqual(['Zintra请求失败']);
+    expect(tab.boxes.value).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(listRequests()).toHaveLength(1);
+    expect(toastTexts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listRequests()).toHaveLength(2);
+    expect(tab.boxes.value.map((b) => b.id)).toEqual([1, 2, 3]);
+    expect(tab.current.value.id).toBe(1);
+    expect(toastTexts()).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['an error reply with a message', () => answerList({ dm_error: 3, error_msg: '服务繁忙' }, listOf(1)), '服务繁忙'],
+    ['an error reply without a message', () => answerList({ dm_error: 3 }, listOf(1)), 'Zintra请求失败'],
+    ['a failing channel', () => answerList(() => Promise.reject(new Error('offline')), listOf(1)), 'Zintra请求失败'],
+    ['a malformed box', () => answerList({ dm_error: 0, data: { list: [{ id: 1, price: '990' }] } }, listOf(1)), 'Zintra请求失败'],
+  ])('treats %s as a failed attempt: toast, then one retry', async (_, script, text) => {
+    script();
+    const tab = await openTab();
+    expect(toastTexts()).toEqual([text]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(listRequests()).toHaveLength(2);
+    expect(tab.boxes.value.map((b) => b.id)).toEqual([1]);
+  });
+
+  it('keeps one retry timer while a failing server is asked again and again', async () => {
+    answerList({ dm_error: 500 });
+    const tab = await openTab();
+    // A reload of its own while a retry waits must not start a second chain of retries.
+    await tab.requestBoxList();
+    expect(listRequests()).toHaveLength(2);
+    for (let attempt = 3; attempt <= 5; attempt += 1) {
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(listRequests()).toHaveLength(attempt);
+      expect(toastTexts()).toEqual(['Zintra请求失败']);
+    }
+  });
+
+  it('stops retrying once a reload succeeds, or the tab closes', async () => {
+    answerList({ dm_error: 500 }, listOf(1));
+    const tab = await openTab();
+    await tab.requestBoxList();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(listRequests()).toHaveLength(2);
+
+    answerList({ dm_error: 500 });
+    await tab.requestBoxList();
+    remove(XQBoxTabController);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(listRequests()).toHaveLength(3);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty list', { dm_error: 0, data: { list: [] } }],
+    ['no list', { dm_error: 0, data: {} }],
+    ['no data', { dm_error: 0 }],
+  ])('keeps the list and the current box for %s', async (_, reply) => {
+    const tab = await openTab();
+    tab.boxSwiper.index = 1;
+    await tab.requestBoxList();
+    expect(tab.current.value.id).toBe(2);
+    answerList(reply);
+    await tab.requestBoxList();
+    expect(tab.boxes.value.map((b) => b.id)).toEqual([1, 2, 3]);
+    expect(tab.current.value.id).toBe(2);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('keeps the carousel position across a reload, and clamps it when the list shrinks', async () => {
+    answerList(listOf(1, 2, 3, 4, 5));
+    const tab = await openTab();
+    tab.boxSwiper.index = 2;
+    tab.titleSwiper.index = 2;
+    await tab.requestBoxList();
+    expect(tab.current.value.id).toBe(3);
+
+    tab.boxSwiper.index = 4;
+    tab.titleSwiper.index = 4;
+    answerList(listOf(7, 8));
+    await tab.requestBoxList();
+    expect([tab.boxSwiper.index, tab.titleSwiper.index]).toEqual([1, 1]);
+    expect(tab.current.value.id).toBe(8);
+  });
+
+  it('never lets the reply to an older request replace a newer list', async () => {
+    const older = deferred<unknown>();
+    answerList(() => older.promise, listOf(4, 5));
+    const tab = put(new XQBoxTabController({ createPlayer: () => player }));
+    const first = tab.requestBoxList();
+    await settle();
+    await tab.requestBoxList();
+    expect(tab.boxes.value.map((b) => b.id)).toEqual([4, 5]);
+
+    older.resolve(listOf(1, 2, 3));
+    await first;
+    expect(tab.boxes.value.map((b) => b.id)).toEqual([4, 5]);
+  });
+
+  it('drops an older failure that arrives after a newer list: no toast, no retry', async () => {
+    const older = deferred<unknown>();
+    answerList(() => older.promise, listOf(4, 5));
+    const tab = put(new XQBoxTabController({ createPlayer: () => player }));
+    const first = tab.requestBoxList();
+    await settle();
+    await tab.requestBoxList();
+    older.resolve({ dm_error: 500 });
+    await first;
+    expect(toastTexts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(listRequests()).toHaveLength(2);
+  });
+});
+
+describe('the signed-in user', () => {
+  it('reloads the list on login and on logout, and no longer once closed', async () => {
+    const global = signIn(true);
+    await settle();
+    await openTab();
+    expect(listRequests()).toHaveLength(1);
+
+    await global.forwardLogin();
+    await settle();
+    expect(listRequests()).toHaveLength(2);
+    await global.forwardLogout();
+    await settle();
+    expect(listRequests()).toHaveLength(3);
+
+    remove(XQBoxTabController);
+    await global.forwardLogin();
+    await settle();
+    expect(listRequests()).toHaveLength(3);
+  });
+});
+
+describe('the buy button', () => {
+  it('before any list: an absent box id, then the login page for a signed-out user', async () => {
+    signIn(false);
+    answerList({ dm_error: 500 });
+    const tab = await openTab();
+    tab.buyOrOpen();
+    await settle();
+    expect(events().filter((e) => e.eid === 'zintra_tab_page_open_click')).toEqual([
+      { eid: 'zintra_tab_page_open_click', etype: 'click', params: { box_id: null } },
+    ]);
+    expect(pageStack.top?.name).toBe('/phone_login');
+  });
+
+  it('opens a box the user already holds instead of buying another', async () => {
+    answerList({
+      dm_error: 0,
+      data: { list: [box(1, { items: [{ item_id: 'it-9', status: 1, product_info: box(1) }] })] },
+    });
+    const tab = await openTab();
+    tab.buyOrOpen();
+    const opens = () =>
+      host
+        .callsOf('orvo_network', 'get')
+        .filter((c) => (c.args as WireMap).url === 'https://svc.test/XQ_BLINDBOX_OPEN')
+        .map((c) => (c.args as WireMap).queryParams);
+    await vi.waitFor(() => expect(opens()).toEqual([{ item_id: 'it-9' }]));
+  });
+});
+
+describe('the exposure event', () => {
+  it('names the current box, or the box at the index given', async () => {
+    const tab = await openTab();
+    tab._reportZintraTabShow();
+    tab._reportZintraTabShow({ index: 2 });
+    expect(events().map((e) => e.params)).toEqual([{ box_id: 1 }, { box_id: 3 }]);
+  });
+
+  it('logs an index outside the list instead of sending', async () => {
+    const tab = await openTab();
+    tab._reportZintraTabShow({ index: 3 });
+    expect(events()).toEqual([]);
+    expect(infoLines().filter((l) => l.startsWith('Zintra曝光埋点异常'))).toHaveLength(1);
+  });
+});
+
+describe('the music', () => {
+  it('starts at once: loop, the XQ_BGM address, play, then the icon turns', async () => {
+    await openTab();
+    expect(player.calls).toEqual(['loop true', 'source https://svc.test/XQ_BGM', 'resume']);
+    expect(rotation).toEqual(['forward']);
+  });
+
+  it('does not turn the icon when the music has no address', async () => {
+    host.reply('tesk_serviceinfo', { getUrl: (args) => ((args as WireMap).key === 'XQ_BGM' ? '' : 'https://svc.test/XQ_BLINDBOX_LIST') });
+    await openTab();
+    expect(player.calls).toEqual(['loop true']);
+    expect(rotation).toEqual([]);
+  });
+
+  it('toggles off and on with the icon', async () => {
+    const tab = await openTab();
+    await tab.toggleMusic();
+    expect([player.playing, tab.musicOn.value]).toEqual([false, false]);
+    await tab.toggleMusic();
+    expect([player.playing, tab.musicOn.value]).toEqual([true, true]);
+    expect(rotation).toEqual(['forward', 'stop', 'forward']);
+  });
+
+  it('follows route changes: away pauses, back on the box tab resumes', async () => {
+    const tab = await openTab();
+    pageStack.push({ name: '/storage', component: Blank });
+    WJEventBus.instance.emit(EventKeys.routerChange, { current: '/storage' });
+    expect(player.playing).toBe(false);
+
+    AppRouter.currentTabIndex = 1;
+    WJEventBus.instance.emit(EventKeys.routerChange, { current: '/' });
+    expect(player.playing).toBe(false);
+    AppRouter.currentTabIndex = 0;
+    WJEventBus.instance.emit(EventKeys.routerChange, 'not a routing record');
+    expect(player.playing).toBe(false);
+    WJEventBus.instance.emit(EventKeys.routerChange, { current: '/' });
+    expect(player.playing).toBe(true);
+    expect(tab.musicOn.value).toBe(true);
+  });
+
+  it('never comes back by itself once the user switched it off', async () => {
+    const tab = await openTab();
+    await tab.toggleMusic();
+    await tab.resumeMusic();
+    WJEventBus.instance.emit(EventKeys.routerChange, { current: '/' });
+    host.emit(LIFECYCLE, 'resumed');
+    expect(player.playing).toBe(false);
+    expect(player.calls.filter((c) => c === 'resume')).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['the box tab is shown', () => {}, true],
+    ['another tab is shown', () => (AppRouter.currentTabIndex = 2), false],
+    ['a dialog covers the main page', () => void pageStack.pushDialog({ name: 'dialog', component: Blank }, { barrierDismissible: true, canPop: true }), false],
+    ['another page is on top', () => void pageStack.push({ name: '/storage', component: Blank }), false],
+  ])('back in the foreground, resumes only when %s', async (_, arrange, resumes) => {
+    await openTab();
+    host.emit(LIFECYCLE, 'paused');
+    expect(player.playing).toBe(false);
+    arrange();
+    host.emit(LIFECYCLE, 'resumed');
+    expect(player.playing).toBe(resumes);
+  });
+
+  it('stops and releases the player when the tab closes, and hears no more', async () => {
+    await openTab();
+    remove(XQBoxTabController);
+    await settle();
+    expect(player.calls.slice(-2)).toEqual(['stop', 'release']);
+    expect(find(XQBoxTabController)).toBeUndefined();
+    host.emit(LIFECYCLE, 'resumed');
+    WJEventBus.instance.emit(EventKeys.routerChange, { current: '/' });
+    expect(player.calls.filter((c) => c === 'resume')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { AppRouter } from '../app/AppRouter';
+import { pageStack } from '../app/pageStack';
+import { appRoutes, buildAppPages } from '../app/routes';
+import { XQStorageItem } from '../model/BoxModel';
+import { ProductModel } from '../model/ProductModel';
+import { put, resetRegistry } from '../state/registry';
+import { EventKeys, WJEventBus } from '../ui/WJEventBus';
+import type { AudioPlayer } from './audioPlayer';
+import { deferred, installPocketHost, toastTexts, type PocketHost } from './pocketTestHost';
+import { XQBoxTabController } from './XQBoxTabController';
+
+const silentPlayer = (): AudioPlayer => ({
+  playing: false,
+  setLoop: async () => {},
+  setSource: async () => {},
+  resume: async () => {},
+  pause: async () => {},
+  stop: async () => {},
+  release: async () => {},
+});
+
+const boxItem = (itemId?: string) =>
+  XQStorageItem.fromJson({
+    item_id: itemId,
+    status: 1,
+    type: 1,
+    product_info: { id: 7, name: '星空', cover: 'https://img.test/box.png', price: 990 },
+  });
+const PRIZE = { id: 100, name: '星空兔', cover: 'https://img.test/p.png', price: 5990 };
+const OPENED = { dm_error: 0, data: { product_info: PRIZE } };
+const LIST = { dm_error: 0, data: { list: [{ id: 7, name: '星空' }] } };
+
+const MainPage = defineComponent({ name: 'XQMainPage', render: () => null });
+
+let phone: PocketHost;
+let order: string[];
+let stopWatching: () => void;
+
+function registerBoxTab(): XQBoxTabController {
+  return put(new XQBoxTabController({ createPlayer: silentPlayer }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  phone = installPocketHost();
+  phone.answer('XQ_BGM', {});
+  pageStack.clear();
+  buildAppPages([{ path: '/', page: MainPage }, ...appRoutes.filter((l) => l.path === '/XQOpenBoxResultPage')]);
+  pageStack.push({ name: '/XQMainPage', component: MainPage });
+  order = [];
+  WJEventBus.instance.on(EventKeys.kesbunChange, () => order.push('kesbun_change'));
+  stopWatching = pageStack.onChange((c) => order.push(`page ${c.current}`));
+});
+
+afterEach(async () => {
+  stopWatching();
+  WJEventBus.instance.off(EventKeys.kesbunChange);
+  resetRegistry();
+  await vi.advanceTimersByTimeAsync(2000);
+  vi.useRealTimers();
+});
+
+const topPage = () => pageStack.top!;
+const opens = () => phone.sent('XQ_BLINDBOX_OPEN');
+
+describe('opening a box', () => {
+  it('does nothing for an item without an item id: no request, no callback', async () => {
+    const onResult = vi.fn();
+    await AppRouter.openBox(boxItem(undefined), onResult);
+    expect(opens()).toEqual([]);
+    expect(onResult).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('emits the balance change, waits for the box list, tells the caller, then shows the prize', async () => {
+    registerBoxTab();
+    const list = deferred<unknown>();
+    phone.answer('XQ_BLINDBOX_OPEN', OPENED);
+    phone.answer('XQ_BLINDBOX_LIST', () => {
+      order.push('list sent');
+      return list.promise;
+    });
+    const item = boxItem('XQI1');
+    const done = AppRouter.openBox(item, (opened) => order.push(`callback ${opened}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['kesbun_change', 'list sent']);
+
+    list.resolve(LIST);
+    await done;
+    expect(order).toEqual(['kesbun_change', 'list sent', 'callback true', 'page /XQOpenBoxResultPage']);
+    expect(opens()).toEqual([{ item_id: 'XQI1' }]);
+    const page = topPage();
+    expect(page.component).toBe(AppRouter.table.resolve('/XQOpenBoxResultPage').page);
+    expect(page.props.item).toBe(item);
+    expect(page.props.product).toBeInstanceOf(ProductModel);
+    expect(page.props.product).toMatchObject(PRIZE);
+  });
+
+  it('reloads no box list when the box tab is not registered, and still shows the prize', async () => {
+    phone.answer('XQ_BLINDBOX_OPEN', OPENED);
+    const onResult = vi.fn();
+    await AppRouter.openBox(boxItem('XQI1'), onResult);
+    expect(phone.sent('XQ_BLINDBOX_LIST')).toEqual([]);
+    expect(onResult).toHaveBeenCalledWith(true);
+    expect(topPage().name).toBe('/XQOpenBoxResultPage');
+  });
+
+  it.each<[string, (tab: XQBoxTabController) => void]>([
+    ['the list answers an error', () => phone.answer('XQ_BLINDBOX_LIST', { dm_error: 500, error_msg: '服务繁忙' })],
+    ['the list request throws', (tab) => vi.spyOn(tab, 'requestBoxList').mockRejectedValue(new Error('broken'))],
+  ])('shows the drawn prize when %s', async (_, breakReload) => {
+    breakReload(registerBoxTab());
+    phone.answer('XQ_BLINDBOX_OPEN', OPENED);
+    const onResult = vi.fn();
+    await AppRouter.openBox(boxItem('XQI1'), onResult);
+    expect(onResult).toHaveBeenCalledWith(true);
+    expect(topPage().name).toBe('/XQOpenBoxResultPage');
+  });
+
+  it('shows the prize even when the caller’s callback throws', async () => {
+    phone.answer('XQ_BLINDBOX_OPEN', OPENED);
+    await AppRouter.openBox(boxItem('XQI1'), () => {
+      throw new Error('caller bug');
+    });
+    expect(topPage().name).toBe('/XQOpenBoxResultPage');
+  });
+});
+
+describe('a failed opening', () => {
+  it.each<[string, unknown]>([
+    ['an error reply', { dm_error: 409, error_msg: '该盲盒已开启' }],
+    ['a reply that is no JSON map', []],
+    ['a success without data', { dm_error: 0 }],
+    ['a success without product_info', { dm_error: 0, data: {} }],
+    ['a null product_info', { dm_error: 0, data: { product_info: null } }],
+    ['a product_info that is no map', { dm_error: 0, data: { product_info: '星空兔' } }],
+    ['a list as data', { dm_error: 0, data: [PRIZE] }],
+    ['a text price', { dm_error: 0, data: { product_info: { ...PRIZE, price: '5990' } } }],
+  ])('%s: the callback gets false, the fixed toast shows, nothing else happens', async (_, body) => {
+    registerBoxTab();
+    phone.answer('XQ_BLINDBOX_OPEN', body);
+    phone.answer('XQ_BLINDBOX_LIST', LIST);
+    const onResult = vi.fn();
+    await AppRouter.openBox(boxItem('XQI1'), onResult);
+    await nextTick();
+    expect(onResult.mock.calls).toEqual([[false]]);
+    expect(toastTexts()).toEqual(['开启盲盒失败']);
+    expect(order).toEqual([]);
+    expect(phone.sent('XQ_BLINDBOX_LIST')).toEqual([]);
+    expect(topPage().name).toBe('/XQMainPage');
+  });
+});
+
+describe('taps while a box is opening', () => {
+  it('a second tap on the same box sends nothing; after the first ends the box may be opened again', async () => {
+    const reply = deferred<unknown>();
+    phone.answer('XQ_BLINDBOX_OPEN', () => reply.promise);
+    const onResult = vi.fn();
+    const first = AppRouter.openBox(boxItem('XQI1'), onResult);
+    await vi.advanceTimersByTimeAsync(0);
+    await AppRouter.openBox(boxItem('XQI1'), onResult);
+    expect(opens()).toHaveLength(1);
+
+    reply.resolve({ dm_error: 409, error_msg: '该盲盒已开启' });
+    await first;
+    expect(onResult.mock.calls).toEqual([[false]]);
+
+    await AppRouter.openBox(boxItem('XQI1'), onResult);
+    expect(opens()).toHaveLength(2);
+  });
+
+  it('two different boxes open side by side', async () => {
+    phone.answer('XQ_BLINDBOX_OPEN', OPENED);
+    await Promise.all([AppRouter.openBox(boxItem('XQI1'), () => {}), AppRouter.openBox(boxItem('XQI2'), () => {})]);
+    expect(opens()).toEqual([{ item_id: 'XQI1' }, { item_id: 'XQI2' }]);
+  });
+});
+
+describe('openBoxDetail', () => {
+  it.each<[string, number | undefined, Record<string, string>]>([
+    ['with the box id and the source', 7, { pname: 'blindbox_detail', blindbox_id: '7', source: '3' }],
+    ['without a box id, leaving it out', undefined, { pname: 'blindbox_detail', source: '3' }],
+  ])('opens the detail link %s', async (_, id, query) => {
+    void AppRouter.openBoxDetail(id, 3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pageStack.entries.value.map((e) => e.name)).toEqual(['/XQMainPage', '/notfound']);
+    expect(topPage().query).toEqual(query);
+  });
+
+  it('replaces every page when asked to', async () => {
+    void AppRouter.openBoxDetail(7, 4, { offAll: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pageStack.entries.value).toHaveLength(1);
+    expect(topPage().query).toEqual({ pname: 'blindbox_detail', blindbox_id: '7', source: '4' });
+  });
+});

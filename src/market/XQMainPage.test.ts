@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { closeToast } from 'vant';
+import { defineComponent, h, nextTick, onBeforeUnmount, onMounted } from 'vue';
+import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import { AppRouter } from '../app/AppRouter';
+import PageStackView from '../app/PageStackView.vue';
+import { pageStack } from '../app/pageStack';
+import { EventKeys, WJEventBus } from '../ui/WJEventBus';
+import XQAssetImage from '../ui/XQAssetImage.vue';
+import { resetMainBackPress } from './XQMainBackPress';
+import XQMainPage from './XQMainPage.vue';
+import { mainTabHooks, mainTabPages, type XQMainTabPage } from './XQMainPageIndex';
+
+let host: ScriptedHost;
+let app: VueWrapper | undefined;
+
+const toastText = () =>
+  [...document.querySelectorAll<HTMLElement>('.xq-toast')].filter((el) => el.style.display !== 'none').at(-1)
+    ?.textContent ?? null;
+const exits = () => host.callsOf('xq_platform', 'exitApp').length;
+const clicks = () =>
+  host
+    .callsOf('orvo_data_analytics', 'track')
+    .map((c) => c.args as { eid: string; etype: string })
+    .filter((e) => e.etype === 'click')
+    .map((e) => e.eid);
+
+async function openMainPage(): Promise<VueWrapper> {
+  pageStack.push({ name: '/XQMainPage', component: XQMainPage });
+  app = mount(PageStackView, { attachTo: document.body });
+  await flushPromises();
+  return app;
+}
+
+const tabs = () => app!.findAll('[role="tab"]');
+const shownTab = () => app!.findAll('[data-tab]').find((el) => (el.element as HTMLElement).style.display !== 'none')?.attributes('data-tab');
+
+async function tapTab(index: number): Promise<void> {
+  await tabs()[index].trigger('click');
+  await flushPromises();
+}
+
+async function pressBack(): Promise<void> {
+  await pageStack.back();
+  await nextTick();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2025-05-01T10:00:00Z'));
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  closeToast(true);
+  host = installScriptedHost();
+  host.reply('orvo_log', { i: null, e: null, d: null });
+  host.reply('orvo_data_analytics', { track: null });
+  host.reply('xq_platform', { exitApp: null });
+  pageStack.clear();
+  resetMainBackPress();
+  AppRouter.currentTabIndex = -1;
+});
+
+afterEach(async () => {
+  app?.unmount();
+  app = undefined;
+  pageStack.clear();
+  delete mainTabHooks.box;
+  delete mainTabHooks.market;
+  for (const key of Object.keys(mainTabPages)) delete mainTabPages[Number(key) as keyof typeof mainTabPages];
+  await vi.runOnlyPendingTimersAsync();
+  vi.useRealTimers();
+});
+
+describe('main page back key', () => {
+  it('toasts on the first press and never lets the page be popped', async () => {
+    await openMainPage();
+    await pressBack();
+    expect(toastText()).toBe('再按一次退出QeloZintra');
+    expect(exits()).toBe(0);
+    expect(pageStack.entries.value.map((e) => e.name)).toEqual(['/XQMainPage']);
+  });
+
+  it.each<[number, boolean]>([
+    [1000, true],
+    [2000, true],
+    [2001, false],
+  ])('a second press %i ms after the first leaves the app: %s', async (gap, leaves) => {
+    await openMainPage();
+    await pressBack();
+    closeToast(true);
+    await vi.advanceTimersByTimeAsync(gap);
+    await pressBack();
+    expect(exits()).toBe(leaves ? 1 : 0);
+    expect(toastText()).toBe(leaves ? null : '再按一次退出QeloZintra');
+    expect(pageStack.entries.value).toHaveLength(1);
+  });
+
+  it('restarts the window from a press that toasted', async () => {
+    await openMainPage();
+    await pressBack();
+    await vi.advanceTimersByTimeAsync(2001);
+    await pressBack();
+    await vi.advanceTimersByTimeAsync(2000);
+    await pressBack();
+    expect(exits()).toBe(1);
+  });
+
+  it('keeps one window for the whole app: a new main page within 2 s leaves at once', async () => {
+    await openMainPage();
+    await pressBack();
+    pageStack.offAll({ name: '/XQMainPage', component: XQMainPage });
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(500);
+    await pressBack();
+    expect(exits()).toBe(1);
+  });
+});
+
+describe('main page tabs', () => {
+  it('shows the three tabs with their icons, the first one selected, and the empty view for a page not built', async () => {
+    await openMainPage();
+    expect(tabs().map((t) => t.text())).toEqual(['Zintra', '商城', '我的']);
+    expect(tabs().map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false']);
+    const icons = () => app!.findAllComponents(XQAssetImage).filter((c) => c.props('name').startsWith('xq_tab_')).map((c) => c.props('name'));
+    expect(icons()).toEqual(['xq_tab_pocket_selected.png', 'xq_tab_market.png', 'xq_tab_me.png']);
+    expect(shownTab()).toBe('0');
+    expect(app!.find('[data-tab="0"]').text()).toContain('暂时还没有哦');
+    expect(AppRouter.currentTabIndex).toBe(0);
+    expect(host.callsOf('orvo_log', 'i').map((c) => c.args)).toContain('autoCheckUpdate');
+    await tapTab(2);
+    expect(icons()).toEqual(['xq_tab_pocket.png', 'xq_tab_market.png', 'xq_tab_me_selected.png']);
+  });
+
+  it('a tap sends the tab’s click event and shows its page; the selected tab does nothing', async () => {
+    await openMainPage();
+    await tapTab(0);
+    expect(clicks()).toEqual([]);
+    await tapTab(1);
+    await tapTab(1);
+    await tapTab(2);
+    await tapTab(0);
+    expect(clicks()).toEqual(['mall_tab_click', 'my_tab_click', 'zintra_tab_click']);
+    expect(shownTab()).toBe('0');
+    await tapTab(1);
+    expect(shownTab()).toBe('1');
+    expect(AppRouter.currentTabIndex).toBe(1);
+    expect(tabs().map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false']);
+  });
+
+  it.each<[string, unknown, string, string[]]>([
+    ['an index switches like a tap', 1, '1', ['mall_tab_click']],
+    ['the current index changes nothing', 0, '0', []],
+    ['a text is refused', '1', '0', []],
+    ['an index without a tab is refused', 3, '0', []],
+  ])('kCurrentMainTabIndex: %s', async (_, value, shown, sent) => {
+    await openMainPage();
+    WJEventBus.instance.emit(EventKeys.currentMainTabIndex, value);
+    await flushPromises();
+    expect(shownTab()).toBe(shown);
+    expect(clicks()).toEqual(sent);
+    expect(tabs().filter((t) => t.attributes('aria-selected') === 'true').map((t) => t.attributes('data-index'))).toEqual([shown]);
+  });
+
+  it('stops listening to the bus when the page closes', async () => {
+    await openMainPage();
+    app!.unmount();
+    app = undefined;
+    WJEventBus.instance.emit(EventKeys.currentMainTabIndex, 1);
+    expect(clicks()).toEqual([]);
+  });
+
+  it('pauses and resumes the box tab and reports the shown tab, only while the tabs are registered', async () => {
+    const calls: string[] = [];
+    let boxRegistered = false;
+    mainTabHooks.box = () =>
+      boxRegistered
+        ? {
+            pauseMusic: () => calls.push('pause'),
+            resumeMusic: () => calls.push('resume'),
+            reportPageShow: () => calls.push('zintra show'),
+          }
+        : undefined;
+    mainTabHooks.market = () => ({ reportPageShow: () => calls.push('mall show') });
+    await openMainPage();
+    expect(calls).toEqual([]);
+    await tapTab(1);
+    expect(calls).toEqual(['mall show']);
+    boxRegistered = true;
+    await tapTab(2);
+    await tapTab(0);
+    await tapTab(1);
+    expect(calls).toEqual(['mall show', 'pause', 'resume', 'zintra show', 'pause', 'mall show']);
+  });
+
+  it('a failing page-show report does not stop the tab change', async () => {
+    mainTabHooks.market = () => ({
+      reportPageShow: () => {
+        throw new Error('report failed');
+      },
+    });
+    await openMainPage();
+    await tapTab(1);
+    expect(shownTab()).toBe('1');
+    expect(AppRouter.currentTabIndex).toBe(1);
+  });
+
+  it('builds a tab page when it is first shown; kept-alive pages stay, the others go when left', async () => {
+    const life: string[] = [];
+    const page = (name: string): XQMainTabPage['load'] => async () => ({
+      default: defineComponent({
+        setup() {
+          onMounted(() => life.push(`${name} up`));
+          onBeforeUnmount(() => life.push(`${name} down`));
+          return () => h('div', { class: name }, name);
+        },
+      }),
+    });
+    mainTabPages[1] = { load: page('market'), keepAlive: true };
+    mainTabPages[2] = { load: page('me'), keepAlive: false };
+    await openMainPage();
+    expect(life).toEqual([]);
+    await tapTab(1);
+    await tapTab(2);
+    await tapTab(0);
+    await tapTab(1);
+    expect(life).toEqual(['market up', 'me up', 'me down']);
+    expect(app!.find('.market').exists()).toBe(true);
+  });
+});

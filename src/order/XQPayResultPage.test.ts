@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, nextTick } from 'vue';
+import { installScriptedHost } from '../../host/test/ScriptedHost';
+import PageStackView from '../app/PageStackView.vue';
+import { pageStack } from '../app/pageStack';
+import { buildAppPages } from '../app/routes';
+import { resetRegistry } from '../state/registry';
+import { EventKeys, WJEventBus } from '../ui/WJEventBus';
+import XQPayResultPage from './XQPayResultPage.vue';
+
+const Blank = (name: string) => defineComponent({ name, render: () => null });
+let wrapper: VueWrapper;
+let tabs: unknown[];
+const tabListener = (value?: unknown) => tabs.push(value);
+const names = () => pageStack.entries.value.map((e) => e.name);
+
+beforeEach(async () => {
+  installScriptedHost().reply('orvo_log', { i: null, e: null });
+  resetRegistry();
+  pageStack.clear();
+  buildAppPages([
+    { path: '/pay_result', page: XQPayResultPage },
+    { path: '/my_order', page: Blank('XQMyOrderPage') },
+  ]);
+  tabs = [];
+  WJEventBus.instance.on(EventKeys.currentMainTabIndex, tabListener);
+  pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });
+  pageStack.push({ name: '/XQProductDetailPage', component: Blank('XQProductDetailPage') });
+  pageStack.push({ name: '/XQConfirmPaymentPage', component: Blank('XQConfirmPaymentPage') });
+  pageStack.push({ name: '/pay_result', component: XQPayResultPage });
+  wrapper = mount(PageStackView, { attachTo: document.body });
+  await nextTick();
+});
+
+afterEach(() => {
+  wrapper.unmount();
+  WJEventBus.instance.off(EventKeys.currentMainTabIndex, tabListener);
+  pageStack.clear();
+});
+
+const button = (text: string) => wrapper.findAll('[data-route="/pay_result"] button').find((b) => b.text() === text)!;
+
+describe('the pay result page', () => {
+  it('shows the purchase as paid', () => {
+    const page = wrapper.find('[data-route="/pay_result"]');
+    expect(page.text()).toContain('购买成功');
+    expect(page.text()).toContain('您已付款成功');
+  });
+
+  it('"返回商城" returns to the main page and switches it to the market tab', async () => {
+    await button('返回商城').trigger('click');
+    expect(names()).toEqual(['/XQMainPage']);
+    expect(tabs).toEqual([1]);
+  });
+
+  it('"查看订单" opens the order list over the result page', async () => {
+    await button('查看订单').trigger('click');
+    expect(names()).toEqual(['/XQMainPage', '/XQProductDetailPage', '/XQConfirmPaymentPage', '/pay_result', '/my_order']);
+    expect(tabs).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import type { WireValue } from '../../host/types';
+import { pageStack } from '../app/pageStack';
+import { buildAppPages } from '../app/routes';
+import { XqGlobalController } from '../app/XqGlobalController';
+import { put, resetRegistry } from '../state/registry';
+import { openStorageTab } from './openStorageTab';
+
+const Blank = (name: string) => defineComponent({ name, render: () => null });
+let host: ScriptedHost;
+const stack = () => pageStack.entries.value.map((e) => [e.name, e.query.tab ?? null]);
+
+function signedIn(value: boolean): void {
+  // The native login check never answers; the state is set here.
+  host.reply('com.orvo.tesk/tesk_user', { isLoggedIn: () => new Promise<WireValue>(() => undefined) });
+  put(new XqGlobalController(), { permanent: true }).isLogin.value = value;
+}
+
+beforeEach(() => {
+  host = installScriptedHost();
+  host.reply('orvo_log', { i: null, e: null });
+  resetRegistry();
+  pageStack.clear();
+  buildAppPages([
+    { path: '/storage', page: Blank('XQStoragePage') },
+    { path: '/phone_login', page: Blank('XQPhoneLoginPage') },
+  ]);
+  pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });
+  pageStack.push({ name: '/XQOpenBoxResultPage', component: Blank('XQOpenBoxResultPage') });
+});
+
+describe('openStorageTab', () => {
+  it.each([
+    [{}, [['/XQMainPage', null], ['/XQOpenBoxResultPage', null], ['/storage', '0']]],
+    [{ tab: 1 }, [['/XQMainPage', null], ['/XQOpenBoxResultPage', null], ['/storage', '1']]],
+    [{ tab: 0, offAll: true }, [['/storage', '0']]],
+  ])('signed in, %o opens the pocket on its tab', (options, expected) => {
+    signedIn(true);
+    void openStorageTab(options);
+    expect(stack()).toEqual(expected);
+  });
+
+  it.each([{}, { tab: 1, offAll: true }])('signed out, %o pushes the login page and keeps every page', (options) => {
+    signedIn(false);
+    void openStorageTab(options);
+    expect(stack()).toEqual([['/XQMainPage', null], ['/XQOpenBoxResultPage', null], ['/phone_login', null]]);
+  });
+});
