@@ -56,7 +56,7 @@ async function signInFromBoxTab(page: Page): Promise<void> {
   await expect(banner).toHaveText(/验证码是 \d{6}/);
   const code = /验证码是 (\d{6})/.exec((await banner.textContent()) ?? '')![1];
   await login.getByPlaceholder('请输入验证码').fill(code);
-  await login.locator('.xq-login-agreement').click();
+  await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录' }).click();
   await expect.poll(() => stackNames(page)).toEqual([MAIN]);
 }
@@ -90,8 +90,8 @@ test.describe('paying for boxes', () => {
     await buyThree(page);
     expect(svc.count('XQ_ORDER_CREATE')).toBe(1);
     const counter = route(page, COUNTER);
-    await expect(counter.locator('[data-test="amount"]')).toHaveText('￥28.22');
-    await expect(counter.locator('[data-test="remaining"]')).toHaveText(/^支付剩余时间 1[45]:\d\d$/);
+    await expect(counter.getByTestId('amount')).toHaveText('￥28.22');
+    await expect(counter.getByTestId('remaining')).toHaveText(/^支付剩余时间 1[45]:\d\d$/);
 
     await counter.getByRole('button', { name: '确认支付' }).dblclick();
     const cashier = page.locator('[data-action="pay"]');

@@ -4,7 +4,7 @@ import type { ServiceModule } from '../app';
  * The page side of the web view's script channels, as the help site ships it: `withdraw`,
  * `link` and `finish` each offer `postMessage(text)` and post `{ channel, message }` to the app.
  * It also tells the app the page's title and whether the page can go back in its own history
- * (after every load and in-page navigation), and goes back when the app asks.
+ * (after every load and in-page navigation, and when asked), and goes back when the app asks.
  */
 export const HELP_SHIM = `
 (function () {
@@ -55,7 +55,9 @@ export const HELP_SHIM = `
   window.addEventListener('hashchange', onInPageNavigation);
   window.addEventListener('pageshow', report);
   window.addEventListener('message', function (event) {
-    if (event.source === host && event.data && event.data.channel === 'xq_go_back') history.back();
+    if (event.source !== host || !event.data) return;
+    if (event.data.channel === 'xq_go_back') history.back();
+    if (event.data.channel === 'xq_page_query') report();
   });
 })();
 `;

@@ -15,6 +15,8 @@ export interface XQWebMessage {
 export const PAGE_STATE_CHANNEL = 'xq_page_state';
 /** The app asks the page to go back one step in its own history. */
 export const GO_BACK_CHANNEL = 'xq_go_back';
+/** The app asks a freshly loaded page for its report. */
+export const PAGE_QUERY_CHANNEL = 'xq_page_query';
 
 export interface XQWebPageState {
   title: string;

@@ -8,7 +8,8 @@ export type KeyAnswer = (query: WireMap) => unknown | Promise<unknown>;
 export interface PocketHost {
   host: ScriptedHost;
   /** Answers a request key with a body (or a function of the query giving one). */
-  answer(key: string, body: unknown | KeyAnswer): void;
+  answer(key: string, body: KeyAnswer): void;
+  answer(key: string, body: unknown): void;
   /** The queries sent with a key, in order. */
   sent(key: string): WireMap[];
   /** Every key sent, in order. */

@@ -64,8 +64,8 @@ async function openCounter(arg: unknown = order()): Promise<void> {
 }
 
 const counter = () => wrapper!.find('[data-route="/XQCheckoutCounterPage"]');
-const remaining = () => counter().find('[data-test="remaining"]').text();
-const tapPay = () => counter().find('[data-test="pay-bar"]').trigger('click');
+const remaining = () => counter().find('[data-testid="remaining"]').text();
+const tapPay = () => counter().find('[data-testid="pay-bar"]').trigger('click');
 const dialog = () => wrapper!.find('[data-testid="xq-confirm-dialog"]');
 const resume = async () => {
   host.emit(LIFECYCLE, 'paused');
@@ -138,7 +138,7 @@ describe('the countdown', () => {
   it('reads "00:00" before the first tick, counts from 14:59 and closes the counter after the last second', async () => {
     await openCounter();
     expect(remaining()).toBe('支付剩余时间 00:00');
-    expect(counter().find('[data-test="amount"]').text()).toBe('￥44.55');
+    expect(counter().find('[data-testid="amount"]').text()).toBe('￥44.55');
     await flush(1000);
     expect(remaining()).toBe('支付剩余时间 14:59');
     await flush(899_000);

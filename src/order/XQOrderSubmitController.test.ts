@@ -116,7 +116,7 @@ describe('the submission page', () => {
     expect(page().find('.xq-order-submit-price').text()).toBe(unit);
     expect(page().find('.xq-order-submit-count').text()).toBe(`数量：${count}`);
     expect(page().find('.xq-yellow-button').text()).toBe(button);
-    const row = page().find('[data-test="cut-row"]');
+    const row = page().find('[data-testid="cut-row"]');
     if (saving === null) expect(row.exists()).toBe(false);
     else expect(row.text()).toBe(`连抽优惠${saving}`);
   });

@@ -1,0 +1,152 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const MAIN = '/XQMainPage';
+const SUBMIT = '/XQOrderSubmitPage';
+const PHONE = '13800138000';
+// The seeded boxes, in the service's order, with their prices in fen.
+const BOXES = [
+  { id: 1, name: '星河奇遇', price: 990 },
+  { id: 2, name: '萌宠乐园', price: 1290 },
+  { id: 3, name: '机甲先锋', price: 1990 },
+  { id: 4, name: '甜品物语', price: 690 },
+  { id: 5, name: '国潮神兽', price: 2990 },
+];
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const boxTab = (page: Page) => route(page, MAIN).getByTestId('box-tab');
+const boxCarousel = (page: Page) => boxTab(page).getByTestId('box-carousel');
+const activeBoxId = (page: Page) =>
+  boxTab(page).locator('.xq-box-tab-boxes .swiper-slide-active [data-box-id]').getAttribute('data-box-id');
+const activeTitle = (page: Page) => boxTab(page).locator('.xq-box-tab-titles .swiper-slide-active [data-testid="box-title"]');
+const price = (page: Page) => boxTab(page).getByTestId('box-tab-price');
+const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+
+// The buy button pulses without end, so it is never "stable": tap it where it stands.
+const tapBuyButton = (page: Page) => boxTab(page).getByTestId('box-buy-button').click({ force: true });
+
+async function consentGiven(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('dev_phone.prefs') === null) {
+      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
+    }
+  });
+}
+
+/** A new user asks to buy, signs in with the code the phone shows, and is back on the box tab. */
+async function signInFromBoxTab(page: Page): Promise<void> {
+  await expect(boxCarousel(page)).toBeVisible();
+  await tapBuyButton(page);
+  const login = route(page, '/phone_login');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请填写手机号').fill(PHONE);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(() => page.evaluate(() => window.__devHost!.lastSmsCode)).toMatch(/^\d{6}$/);
+  const code = await page.evaluate(() => window.__devHost!.lastSmsCode!);
+  await login.getByPlaceholder('请输入验证码').fill(code);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(login).toHaveCount(0);
+  await expect(route(page, MAIN)).toBeVisible();
+}
+
+/** Drags across the middle of an element, right to left (the next item) or back. */
+async function swipe(page: Page, target: Locator, direction: 'next' | 'previous'): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'next' ? [0.8, 0.2] : [0.2, 0.8];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test.describe('the box tab', () => {
+  test('shows the seeded boxes in both carousels, which move together', async ({ page, openApp }) => {
+    await consentGiven(page);
+    await openApp();
+    await signInFromBoxTab(page);
+
+    // Both carousels hold every box on sale, in the service's order.
+    const cards = boxTab(page).locator('.xq-box-tab-boxes [data-box-id]');
+    await expect(cards).toHaveCount(BOXES.length);
+    expect((await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-box-id'))))).sort()).toEqual(
+      BOXES.map((b) => b.id),
+    );
+    const names = await boxTab(page).getByTestId('box-title').allTextContents();
+    expect([...new Set(names.map((n) => n.trim()))].sort()).toEqual(BOXES.map((b) => b.name).sort());
+    await expect(activeTitle(page)).toHaveText(BOXES[0].name);
+    await expect(price(page)).toHaveText(`￥${yuan(BOXES[0].price)}/个`);
+
+    // A swipe on the boxes moves the names; the price follows once both have settled.
+    await swipe(page, boxCarousel(page), 'next');
+    await expect.poll(() => activeBoxId(page)).toBe(String(BOXES[1].id));
+    await expect(activeTitle(page)).toHaveText(BOXES[1].name);
+    await expect(price(page)).toHaveText(`￥${yuan(BOXES[1].price)}/个`);
+
+    // A swipe on the names moves the boxes, across the seam of the loop too.
+    await swipe(page, boxTab(page).getByTestId('box-title-strip'), 'previous');
+    await expect(activeTitle(page)).toHaveText(BOXES[0].name);
+    await swipe(page, boxTab(page).getByTestId('box-title-strip'), 'previous');
+    await expect(activeTitle(page)).toHaveText(BOXES[4].name);
+    await expect.poll(() => activeBoxId(page)).toBe(String(BOXES[4].id));
+    await expect(price(page)).toHaveText(`￥${yuan(BOXES[4].price)}/个`);
+
+    // A tap on the name beside the middle one moves both there.
+    const strip = (await boxTab(page).getByTestId('box-title-strip').boundingBox())!;
+    await page.mouse.click(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
+    await expect(activeTitle(page)).toHaveText(BOXES[0].name);
+    await expect.poll(() => activeBoxId(page)).toBe(String(BOXES[0].id));
+    await expect(price(page)).toHaveText(`￥${yuan(BOXES[0].price)}/个`);
+
+    // Each box the carousel came to was reported once it was shown.
+    const shown = await page.evaluate(() =>
+      window.__devHost!.analytics
+        .filter((e) => (e as { eid?: string }).eid === 'zintra_tab_page_show')
+        .map((e) => (e as { box_id?: number }).box_id),
+    );
+    expect(shown).toEqual([2, 1, 5, 1]);
+  });
+
+  test('buys three boxes through the select-number dialog', async ({ page, openApp }) => {
+    await consentGiven(page);
+    await openApp();
+    await signInFromBoxTab(page);
+    await expect(boxTab(page).locator('.xq-box-tab-boxes [data-box-id]')).toHaveCount(BOXES.length);
+
+    // The third box, by its name.
+    const strip = (await boxTab(page).getByTestId('box-title-strip').boundingBox())!;
+    await page.mouse.click(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
+    await expect(activeTitle(page)).toHaveText(BOXES[1].name);
+    await page.mouse.click(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
+    await expect(activeTitle(page)).toHaveText(BOXES[2].name);
+    await expect(price(page)).toHaveText(`￥${yuan(BOXES[2].price)}/个`);
+
+    await tapBuyButton(page);
+    const dialog = page.getByTestId('select-number-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('满意即可发货，不满意可选择兑换。')).toBeVisible();
+    const cells = dialog.getByTestId('sell-cell');
+    await expect(cells).toHaveCount(4);
+
+    // Three boxes of 19.90 at 95 %: 56.715 rounds once to 56.72, and the saving is the rest.
+    const three = cells.nth(1);
+    await expect(three.getByTestId('sell-total')).toHaveText('￥56.72');
+    await expect(three.getByTestId('sell-full')).toHaveText('￥59.70');
+    await expect(three.getByTestId('sell-saving')).toHaveText('优惠2.98');
+    await expect(cells.nth(0).getByTestId('sell-saving')).toHaveCount(0);
+
+    await three.click();
+    const submit = route(page, SUBMIT);
+    await expect(submit).toBeVisible();
+    await expect(submit.getByText('数量：3')).toBeVisible();
+    await expect(submit.getByText('确认提交 ￥56.72')).toBeVisible();
+    await expect(submit.getByText('- ￥2.98')).toBeVisible();
+    const clicks = await page.evaluate(() =>
+      window.__devHost!.analytics
+        .filter((e) => (e as { eid?: string }).eid === 'zintra_selectnumber_click')
+        .map((e) => (e as { type?: string }).type),
+    );
+    expect(clicks).toEqual(['three']);
+  });
+});

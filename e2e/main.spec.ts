@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const MAIN = '/XQMainPage';
+const stackNames = (page: Page) => page.evaluate(() => window.__xqShell!.stack().map((e) => e.name));
+const toast = (page: Page) => page.locator('.xq-toast:visible');
+const closedScreen = (page: Page) => page.getByRole('alert');
+const clicks = (page: Page) =>
+  page.evaluate(() =>
+    window.__devHost!.analytics
+      .map((e) => e as { eid?: string; etype?: string })
+      .filter((e) => e.etype === 'click')
+      .map((e) => e.eid),
+  );
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const tabIcons = (page: Page) =>
+  page.locator('.xq-main-tab-bar [role="tab"] img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc));
+
+async function openMain(page: Page, openApp: () => Promise<void>): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('dev_phone.prefs') === null) {
+      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
+    }
+  });
+  await openApp();
+  await expect(page.locator(`[data-route="${MAIN}"]`)).toBeVisible();
+  await expect.poll(() => stackNames(page)).toEqual([MAIN]);
+}
+
+test.describe('main page', () => {
+  test('shows the three tabs with their icons and switches by tap and by the bus', async ({ page, openApp }) => {
+    await openMain(page, openApp);
+    await expect(page.getByRole('tab')).toHaveText(['Zintra', '商城', '我的']);
+    await expect(tab(page, 'Zintra')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => tabIcons(page)).toEqual([
+      expect.stringMatching(/xq_tab_pocket_selected[-.]/),
+      expect.stringMatching(/xq_tab_market[-.]/),
+      expect.stringMatching(/xq_tab_me[-.]/),
+    ]);
+    // Every icon is really drawn.
+    expect(
+      await page.locator('.xq-main-tab-bar img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    ).toBe(true);
+    const bar = await page.locator('.xq-main-tab-bar-row').boundingBox();
+    expect(bar?.height).toBe(56);
+    expect(bar!.y + bar!.height).toBeCloseTo(844, 0);
+
+    await tab(page, '商城').click();
+    await expect(tab(page, '商城')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => tabIcons(page)).toEqual([
+      expect.stringMatching(/xq_tab_pocket[-.]/),
+      expect.stringMatching(/xq_tab_market_selected[-.]/),
+      expect.stringMatching(/xq_tab_me[-.]/),
+    ]);
+    await expect(page.locator('[data-tab="1"]')).toBeVisible();
+    await expect(page.locator('[data-tab="0"]')).toBeHidden();
+    await tab(page, '商城').click();
+    expect(await clicks(page)).toEqual(['mall_tab_click']);
+
+    // An app link to the box tab switches back through the bus, like a tap.
+    await page.evaluate(() => window.__xqShell!.open('blindbox://pname=pocket'));
+    await expect(tab(page, 'Zintra')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => clicks(page)).toEqual(['mall_tab_click', 'zintra_tab_click']);
+    await tab(page, '我的').click();
+    await expect.poll(() => clicks(page)).toEqual(['mall_tab_click', 'zintra_tab_click', 'my_tab_click']);
+  });
+
+  test('the first back press toasts, a second within 2 s leaves the app', async ({ page, openApp }) => {
+    await openMain(page, openApp);
+    await page.keyboard.press('Escape');
+    await expect(toast(page)).toHaveText('再按一次退出QeloZintra');
+    await expect(closedScreen(page)).toHaveCount(0);
+    expect(await stackNames(page)).toEqual([MAIN]);
+    await page.keyboard.press('Escape');
+    await expect(closedScreen(page)).toHaveText('QeloZintra 已退出');
+  });
+
+  test('a second press after 2 s toasts again and opens a new window', async ({ page, openApp }) => {
+    await openMain(page, openApp);
+    await page.clock.install();
+    await page.keyboard.press('Escape');
+    await expect(toast(page)).toHaveText('再按一次退出QeloZintra');
+    await page.clock.fastForward(2001);
+    await expect(toast(page)).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(toast(page)).toHaveText('再按一次退出QeloZintra');
+    await expect(closedScreen(page)).toHaveCount(0);
+    await page.clock.fastForward(1500);
+    await page.keyboard.press('Escape');
+    await expect(closedScreen(page)).toHaveText('QeloZintra 已退出');
+  });
+});

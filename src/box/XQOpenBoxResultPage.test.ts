@@ -1,0 +1,116 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import PageStackView from '../app/PageStackView.vue';
+import { pageStack } from '../app/pageStack';
+import { buildAppPages } from '../app/routes';
+import { XqGlobalController } from '../app/XqGlobalController';
+import { XQStorageItem } from '../model/BoxModel';
+import { ProductModel } from '../model/ProductModel';
+import { put, resetRegistry } from '../state/registry';
+import { installPocketHost, type PocketHost } from './pocketTestHost';
+import XQOpenBoxResultPage from './XQOpenBoxResultPage.vue';
+
+const Blank = (name: string) => defineComponent({ name, render: () => null });
+const boxItem = () =>
+  XQStorageItem.fromJson({ item_id: 'XQI1', status: 1, product_info: { id: 7, name: '星空盒' } });
+const prize = (fields: Record<string, unknown> = {}) =>
+  ProductModel.fromJson({ id: 100, name: '星空兔', cover: 'https://img.test/p.png', price: 5990, ...fields });
+
+let phone: PocketHost;
+let wrapper: VueWrapper | undefined;
+
+function signIn(signedIn: boolean): void {
+  phone.host.reply('com.orvo.tesk/tesk_user', {
+    isLoggedIn: { dm_error: 0, data: { is_logged_in: signedIn } },
+    checkSession: { dm_error: 0, data: { valid: true } },
+    fetchUserModel: { dm_error: 0, data: { uid: 42, sid: 'sid-42' } },
+    logout: null,
+  });
+  phone.host.reply('orvo_atom', { setUidSid: true });
+  phone.host.reply('xq_crash_report', { setUserId: null });
+  phone.host.reply('xq_usage_analytics', { signIn: null, signOff: null });
+  phone.host.reply('quarn_comm', { start: '{"errcode":0}' });
+  put(new XqGlobalController(), { permanent: true });
+}
+
+async function settle(ms = 0) {
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(ms);
+  await nextTick();
+}
+
+async function showResult(product = prize()) {
+  pageStack.push({ name: '/XQOpenBoxResultPage', component: XQOpenBoxResultPage, props: { item: boxItem(), product } });
+  wrapper = mount(PageStackView, { attachTo: document.body });
+  await settle();
+  return wrapper.find('[data-route="/XQOpenBoxResultPage"]');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  phone = installPocketHost();
+  pageStack.clear();
+  buildAppPages([
+    { path: '/', page: Blank('XQMainPage') },
+    { path: '/storage', page: Blank('XQStoragePage') },
+    { path: '/phone_login', page: Blank('XQPhoneLoginPage') },
+  ]);
+  pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });
+  pageStack.push({ name: '/storage', component: Blank('XQStoragePage'), query: { tab: '1' } });
+});
+
+afterEach(async () => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  pageStack.clear();
+  resetRegistry();
+  await vi.advanceTimersByTimeAsync(2000);
+  vi.useRealTimers();
+});
+
+describe('the result page', () => {
+  it('names the prize under the opening overlay, which goes after the shake', async () => {
+    const page = await showResult();
+    expect(page.find('.xq-title-bar-title').text()).toBe('Zintra详情');
+    const card = page.find('[data-testid="open-box-result"]');
+    expect(card.text()).toBe('￥ 59.90恭喜您开出星空兔X1');
+    expect(page.find('.open-box-overlay').exists()).toBe(true);
+    await settle(2000);
+    expect(page.find('.open-box-overlay').exists()).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a whole price', { price: 100 }, '￥ 1.00'],
+    ['a price under one yuan', { price: 5 }, '￥ 0.05'],
+  ])('shows %s with two decimals', async (_, fields, text) => {
+    const page = await showResult(prize(fields));
+    expect(page.find('.open-box-result-price').text()).toBe(text);
+  });
+
+  it('shows no price line, and no made-up price, for a prize without one', async () => {
+    const page = await showResult(prize({ price: null, name: null }));
+    expect(page.find('.open-box-result-price').exists()).toBe(false);
+    expect(page.find('[data-testid="open-box-result"]').text()).toBe('恭喜您开出X1');
+  });
+
+  it('"再开一个" replaces every page by the detail of the box just opened', async () => {
+    const page = await showResult();
+    await page.findAll('button').find((b) => b.text() === '再开一个')!.trigger('click');
+    await vi.waitFor(() => expect(pageStack.entries.value).toHaveLength(1));
+    expect(pageStack.top!.query).toEqual({ pname: 'blindbox_detail', blindbox_id: '7', source: '4' });
+  });
+
+  it.each<[string, boolean, string[], Record<string, string>]>([
+    ['opens the pocket on the goods tab in place of every page', true, ['/storage'], { pname: 'storage', tab: '0' }],
+    ['sends a signed-out user to the login page', false, ['/XQMainPage', '/storage', '/XQOpenBoxResultPage', '/phone_login'], { pname: 'phone_login' }],
+  ])('"去查看我的宝贝" %s', async (_, signedIn, names, query) => {
+    signIn(signedIn);
+    const page = await showResult();
+    await page.findAll('button').find((b) => b.text() === '去查看我的宝贝')!.trigger('click');
+    await settle();
+    expect(pageStack.entries.value.map((e) => e.name)).toEqual(names);
+    expect(pageStack.top!.query).toEqual(query);
+  });
+});
