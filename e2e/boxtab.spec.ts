@@ -50,15 +50,36 @@ async function signInFromBoxTab(page: Page): Promise<void> {
   await expect(route(page, MAIN)).toBeVisible();
 }
 
-/** Drags across the middle of an element, right to left (the next item) or back. */
-async function swipe(page: Page, target: Locator, direction: 'next' | 'previous'): Promise<void> {
+/**
+ * Drags across the middle of an element by a share of its width, right to left (the next item) or
+ * back. One item of the name strip is 0.3 of its width, so it needs a shorter drag than the boxes.
+ */
+async function swipe(page: Page, target: Locator, direction: 'next' | 'previous', share: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'next' ? [0.8, 0.2] : [0.2, 0.8];
+  const [from, to] = direction === 'next' ? [0.5 + share / 2, 0.5 - share / 2] : [0.5 - share / 2, 0.5 + share / 2];
   await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** Waits until neither carousel is moving. */
+async function carouselsAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      boxTab(page)
+        .locator('.swiper')
+        .evaluateAll((els) => els.map((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating)),
+    )
+    .toEqual([false, false]);
+}
+
+/** Taps the name to the right of the middle one, once the strip stands still. */
+async function tapNextName(page: Page): Promise<void> {
+  await carouselsAtRest(page);
+  const strip = (await boxTab(page).getByTestId('box-title-strip').boundingBox())!;
+  await page.mouse.click(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
 }
 
 test.describe('the box tab', () => {
@@ -79,33 +100,33 @@ test.describe('the box tab', () => {
     await expect(price(page)).toHaveText(`￥${yuan(BOXES[0].price)}/个`);
 
     // A swipe on the boxes moves the names; the price follows once both have settled.
-    await swipe(page, boxCarousel(page), 'next');
+    await swipe(page, boxCarousel(page), 'next', 0.6);
     await expect.poll(() => activeBoxId(page)).toBe(String(BOXES[1].id));
     await expect(activeTitle(page)).toHaveText(BOXES[1].name);
     await expect(price(page)).toHaveText(`￥${yuan(BOXES[1].price)}/个`);
 
     // A swipe on the names moves the boxes, across the seam of the loop too.
-    await swipe(page, boxTab(page).getByTestId('box-title-strip'), 'previous');
+    await swipe(page, boxTab(page).getByTestId('box-title-strip'), 'previous', 0.2);
     await expect(activeTitle(page)).toHaveText(BOXES[0].name);
-    await swipe(page, boxTab(page).getByTestId('box-title-strip'), 'previous');
+    await swipe(page, boxTab(page).getByTestId('box-title-strip'), 'previous', 0.2);
     await expect(activeTitle(page)).toHaveText(BOXES[4].name);
     await expect.poll(() => activeBoxId(page)).toBe(String(BOXES[4].id));
     await expect(price(page)).toHaveText(`￥${yuan(BOXES[4].price)}/个`);
 
     // A tap on the name beside the middle one moves both there.
-    const strip = (await boxTab(page).getByTestId('box-title-strip').boundingBox())!;
-    await page.mouse.click(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
+    await tapNextName(page);
     await expect(activeTitle(page)).toHaveText(BOXES[0].name);
     await expect.poll(() => activeBoxId(page)).toBe(String(BOXES[0].id));
     await expect(price(page)).toHaveText(`￥${yuan(BOXES[0].price)}/个`);
 
     // Each box the carousel came to was reported once it was shown.
-    const shown = await page.evaluate(() =>
-      window.__devHost!.analytics
-        .filter((e) => (e as { eid?: string }).eid === 'zintra_tab_page_show')
-        .map((e) => (e as { box_id?: number }).box_id),
-    );
-    expect(shown).toEqual([2, 1, 5, 1]);
+    const shown = () =>
+      page.evaluate(() =>
+        window.__devHost!.analytics
+          .filter((e) => (e as { eid?: string }).eid === 'zintra_tab_page_show')
+          .map((e) => (e as { box_id?: number }).box_id),
+      );
+    await expect.poll(shown).toEqual([2, 1, 5, 1]);
   });
 
   test('buys three boxes through the select-number dialog', async ({ page, openApp }) => {
@@ -115,10 +136,9 @@ test.describe('the box tab', () => {
     await expect(boxTab(page).locator('.xq-box-tab-boxes [data-box-id]')).toHaveCount(BOXES.length);
 
     // The third box, by its name.
-    const strip = (await boxTab(page).getByTestId('box-title-strip').boundingBox())!;
-    await page.mouse.click(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
-    await expect(activeTitle(page)).toHaveText(BOXES[1].name);
-    await page.mouse.click(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
+    await tapNextName(page);
+    await expect(price(page)).toHaveText(`￥${yuan(BOXES[1].price)}/个`);
+    await tapNextName(page);
     await expect(activeTitle(page)).toHaveText(BOXES[2].name);
     await expect(price(page)).toHaveText(`￥${yuan(BOXES[2].price)}/个`);
 

@@ -163,7 +163,7 @@ const everyMethod: [string, string, Wire][] = [
   ['xq_crash_report', 'start', { appId: 'a3f91c0e7b' }],
   ['xq_crash_report', 'setUserId', { userId: '' }],
   ['xq_crash_report', 'report', { error: 'e', stack: 's' }],
-  ['xq_usage_analytics', 'initAnalyticsSdk', ['5f8a1c3e9b2d4a6f7c0e1b3d', '6a2b9c4d1e7f3a5b8c0d2e4f', 'Umeng']],
+  ['xq_usage_analytics', 'initAnalyticsSdk', ['5f8a1c3e9b2d4a6f7c0e1b3d', '6a2b9c4d1e7f3a5b8c0d2e4f', 'official']],
   ['xq_usage_analytics', 'signIn', { uid: '10001' }],
   ['xq_usage_analytics', 'signOff', null],
   ['xq_platform', 'getInfo', null],

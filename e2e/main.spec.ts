@@ -14,7 +14,7 @@ const clicks = (page: Page) =>
   );
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const tabIcons = (page: Page) =>
-  page.locator('.xq-main-tab-bar [role="tab"] img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc));
+  page.locator('.xq-main-tab-bar [role="tab"] img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('data-icon')));
 
 async function openMain(page: Page, openApp: () => Promise<void>): Promise<void> {
   await page.addInitScript(() => {
@@ -32,26 +32,20 @@ test.describe('main page', () => {
     await openMain(page, openApp);
     await expect(page.getByRole('tab')).toHaveText(['Zintra', '商城', '我的']);
     await expect(tab(page, 'Zintra')).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => tabIcons(page)).toEqual([
-      expect.stringMatching(/xq_tab_pocket_selected[-.]/),
-      expect.stringMatching(/xq_tab_market[-.]/),
-      expect.stringMatching(/xq_tab_me[-.]/),
-    ]);
-    // Every icon is really drawn.
-    expect(
-      await page.locator('.xq-main-tab-bar img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
-    ).toBe(true);
+    await expect.poll(() => tabIcons(page)).toEqual(['xq_tab_pocket_selected.png', 'xq_tab_market.png', 'xq_tab_me.png']);
+    // Every icon is really drawn, and the selected one differs from its normal picture.
+    const drawn = () =>
+      page.locator('.xq-main-tab-bar img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(drawn).toEqual([true, true, true]);
+    const pocketSelected = await page.locator('[data-icon="xq_tab_pocket_selected.png"]').getAttribute('src');
     const bar = await page.locator('.xq-main-tab-bar-row').boundingBox();
     expect(bar?.height).toBe(56);
     expect(bar!.y + bar!.height).toBeCloseTo(844, 0);
 
     await tab(page, '商城').click();
     await expect(tab(page, '商城')).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => tabIcons(page)).toEqual([
-      expect.stringMatching(/xq_tab_pocket[-.]/),
-      expect.stringMatching(/xq_tab_market_selected[-.]/),
-      expect.stringMatching(/xq_tab_me[-.]/),
-    ]);
+    await expect.poll(() => tabIcons(page)).toEqual(['xq_tab_pocket.png', 'xq_tab_market_selected.png', 'xq_tab_me.png']);
+    expect(await page.locator('[data-icon="xq_tab_pocket.png"]').getAttribute('src')).not.toBe(pocketSelected);
     await expect(page.locator('[data-tab="1"]')).toBeVisible();
     await expect(page.locator('[data-tab="0"]')).toBeHidden();
     await tab(page, '商城').click();

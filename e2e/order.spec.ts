@@ -32,6 +32,9 @@ const events = (page: Page, eid: string) =>
     eid,
   );
 
+const payHandOvers = (page: Page) =>
+  page.evaluate(() => window.__devHost!.calls.filter((c) => c.channel === 'xq_alipay' && c.method === 'pay').length);
+
 /** The phone as it is after the privacy dialog was agreed to once. */
 async function consentGiven(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -62,7 +65,7 @@ async function signInFromBoxTab(page: Page): Promise<void> {
 }
 
 /** Buys three of the first box up to the checkout counter. */
-async function buyThree(page: Page): Promise<void> {
+async function buyThree(page: Page, svc: TestService): Promise<void> {
   await tapBuyButton(page);
   const dialog = page.getByTestId('select-number-dialog');
   await expect(dialog).toBeVisible();
@@ -77,6 +80,7 @@ async function buyThree(page: Page): Promise<void> {
   const button = submit.getByRole('button', { name: '确认提交 ￥28.22' });
   await button.dblclick();
   await expect(route(page, COUNTER)).toBeVisible();
+  expect(svc.count('XQ_ORDER_CREATE')).toBe(1);
 }
 
 test.describe('paying for boxes', () => {
@@ -87,19 +91,24 @@ test.describe('paying for boxes', () => {
   });
 
   test('pay at the cashier, confirm and find the boxes in the pocket', async ({ page, svc }) => {
-    await buyThree(page);
-    expect(svc.count('XQ_ORDER_CREATE')).toBe(1);
+    await buyThree(page, svc);
     const counter = route(page, COUNTER);
     await expect(counter.getByTestId('amount')).toHaveText('￥28.22');
     await expect(counter.getByTestId('remaining')).toHaveText(/^支付剩余时间 1[45]:\d\d$/);
 
-    await counter.getByRole('button', { name: '确认支付' }).dblclick();
+    // Two taps before the cashier sheet can cover the bar: one hand-over.
+    await counter.getByTestId('pay-bar').evaluate((bar: HTMLElement) => {
+      bar.click();
+      bar.click();
+    });
     const cashier = page.locator('[data-action="pay"]');
     await expect(cashier).toBeVisible();
+    expect(await payHandOvers(page)).toBe(1);
     await cashier.click();
     await expect(cashier).toBeHidden();
     const history = await page.evaluate(() => window.__devHost!.cashier.history.map((h) => h.resultStatus));
     expect(history).toEqual(['9000']);
+    expect(await payHandOvers(page)).toBe(1);
 
     const question = page.getByTestId('xq-confirm-dialog');
     await expect(question.getByTestId('xq-confirm-message')).toHaveText('是否已完成支付');
@@ -107,6 +116,7 @@ test.describe('paying for boxes', () => {
     await question.getByTestId('xq-confirm-primary').click();
     await expect(toast(page)).toHaveText('支付成功');
     await expect.poll(() => stackNames(page)).toEqual([MAIN, '/storage']);
+    await expect(route(page, '/storage')).toBeVisible();
     expect((await stack(page)).at(-1)!.query.tab).toBe('1');
     expect(svc.count('XQ_ORDER_GET')).toBe(gets + 1);
     expect(await events(page, 'checkstand_confirmpay_click')).toEqual([null, '成功']);
@@ -117,13 +127,14 @@ test.describe('paying for boxes', () => {
   });
 
   test('cancel at the cashier: the order stays unpaid and the counter stays', async ({ page, svc }) => {
-    await buyThree(page);
+    await buyThree(page, svc);
     const counter = route(page, COUNTER);
     await counter.getByRole('button', { name: '确认支付' }).click();
     const cancel = page.locator('[data-action="cancel"]');
     await expect(cancel).toBeVisible();
     await cancel.click();
     await expect(cancel).toBeHidden();
+    expect(await page.evaluate(() => window.__devHost!.cashier.history.map((h) => h.resultStatus))).toEqual(['6001']);
 
     const question = page.getByTestId('xq-confirm-dialog');
     await expect(question).toBeVisible();

@@ -10,6 +10,8 @@ const open = (page: Page, link: string) => page.evaluate((l) => window.__xqShell
 const title = (page: Page) => page.locator(`[data-route="${WEB}"] .xq-title-bar-title`);
 const back = (page: Page) => page.locator(`[data-route="${WEB}"] .xq-title-bar-back`);
 const frame = (page: Page) => page.frameLocator(`[data-route="${WEB}"] iframe`);
+// The system back key; the keyboard would reach the web view once it has the focus.
+const pressBack = (page: Page) => page.evaluate(() => window.__devHost!.pressBack());
 const errorLines = async (page: Page) => (await hostLog(page)).filter((l) => l.level === 'e').map((l) => l.text);
 
 /** The help site is the development service: its requests are answered there. */
@@ -74,7 +76,7 @@ test.describe('web page', () => {
     await expect(title(page)).toHaveText('用户服务协议');
     await expect(frame(page).getByText('Zintra一经开启，不可退款。', { exact: false })).toBeVisible();
     // The system back key closes the page at once.
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await expect.poll(() => stackNames(page)).toEqual([MAIN]);
   });
 
@@ -85,7 +87,7 @@ test.describe('web page', () => {
     await expect(title(page)).toHaveText('帮助与反馈');
     await frame(page).getByRole('button', { name: '查看我的订单' }).click();
     await expect.poll(() => stackNames(page)).toEqual([MAIN, WEB, orders]);
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await expect.poll(() => stackNames(page)).toEqual([MAIN, WEB]);
     await frame(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => stackNames(page)).toEqual([MAIN]);

@@ -66,7 +66,7 @@ const everyMethod: [string, string, WireValue][] = [
   ['xq_crash_report', 'start', { appId: 'a3f91c0e7b' }],
   ['xq_crash_report', 'setUserId', { userId: '1' }],
   ['xq_crash_report', 'report', { error: 'e', stack: 's' }],
-  ['xq_usage_analytics', 'initAnalyticsSdk', ['k1', 'k2', 'Umeng']],
+  ['xq_usage_analytics', 'initAnalyticsSdk', ['k1', 'k2', 'official']],
   ['xq_usage_analytics', 'signIn', { uid: '1' }],
   ['xq_usage_analytics', 'signOff', null],
   ['xq_platform', 'getInfo', null],

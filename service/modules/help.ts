@@ -4,7 +4,7 @@ import type { ServiceModule } from '../app';
  * The page side of the web view's script channels, as the help site ships it: `withdraw`,
  * `link` and `finish` each offer `postMessage(text)` and post `{ channel, message }` to the app.
  * It also tells the app the page's title and whether the page can go back in its own history
- * (after every load and in-page navigation, and when asked), and goes back when the app asks.
+ * (after every load and in-page navigation; none once it leaves), and goes back when the app asks.
  */
 export const HELP_SHIM = `
 (function () {
@@ -19,19 +19,14 @@ export const HELP_SHIM = `
   });
 
   // Depth of this entry in the frame's own history, kept in history.state. A page opened from a
-  // page of this site is one deeper than the one it came from; the first page is 0.
-  var KEY = 'xq_web_depth';
+  // page of this site is one deeper than the one it came from; the frame's name carries the
+  // depth across documents (storage may be denied to a frame), and a fresh frame has none.
+  var PREFIX = 'xq_web_depth:';
   var depth = 0;
-  function stored() {
-    try { return Number(sessionStorage.getItem(KEY)); } catch (e) { return NaN; }
-  }
-  function store() {
-    try { sessionStorage.setItem(KEY, String(depth)); } catch (e) {}
-  }
   function mark(value) {
     depth = value;
     history.replaceState(Object.assign({}, history.state, { xqDepth: depth }), '');
-    store();
+    window.name = PREFIX + depth;
   }
   function known() {
     var state = history.state;
@@ -41,23 +36,23 @@ export const HELP_SHIM = `
     host.postMessage({ channel: 'xq_page_state', title: document.title, canGoBack: depth > 0 }, '*');
   }
 
-  var fromThisSite = false;
-  try { fromThisSite = document.referrer !== '' && new URL(document.referrer).origin === location.origin; } catch (e) {}
-  var previous = stored();
-  mark(known() !== null ? known() : fromThisSite && isFinite(previous) ? previous + 1 : 0);
+  var previous = window.name.indexOf(PREFIX) === 0 ? Number(window.name.slice(PREFIX.length)) : NaN;
+  mark(known() !== null ? known() : isFinite(previous) ? previous + 1 : 0);
 
   function onInPageNavigation() {
     var at = known();
-    if (at !== null) { depth = at; store(); } else mark(depth + 1);
+    mark(at !== null ? at : depth + 1);
     setTimeout(report, 0);
   }
   window.addEventListener('popstate', onInPageNavigation);
   window.addEventListener('hashchange', onInPageNavigation);
   window.addEventListener('pageshow', report);
+  // Whatever comes next may be a page without this script: it has no history to offer.
+  window.addEventListener('pagehide', function () {
+    host.postMessage({ channel: 'xq_page_state', title: '', canGoBack: false }, '*');
+  });
   window.addEventListener('message', function (event) {
-    if (event.source !== host || !event.data) return;
-    if (event.data.channel === 'xq_go_back') history.back();
-    if (event.data.channel === 'xq_page_query') report();
+    if (event.source === host && event.data && event.data.channel === 'xq_go_back') history.back();
   });
 })();
 `;

@@ -11,12 +11,14 @@ export interface XQWebMessage {
   message?: string;
 }
 
-/** The page's own report after each load and navigation: its title and whether it can go back. */
+/**
+ * The page's own report after each load and in-page navigation: its title and whether it can
+ * go back. A page leaving reports no history, so a page of another site that follows it
+ * (which reports nothing) is closed by back.
+ */
 export const PAGE_STATE_CHANNEL = 'xq_page_state';
 /** The app asks the page to go back one step in its own history. */
 export const GO_BACK_CHANNEL = 'xq_go_back';
-/** The app asks a freshly loaded page for its report. */
-export const PAGE_QUERY_CHANNEL = 'xq_page_query';
 
 export interface XQWebPageState {
   title: string;

@@ -102,11 +102,18 @@ describe('XQWebPage', () => {
     expect(names()).toEqual(['/XQMainPage']);
   });
 
-  it('a page load without a report of the page’s history counts as none', async () => {
+  it('logs each finished load, and a page that left reports no history', async () => {
     await openWeb({ link: `${HELP}/help-feedback/index.html` });
     fromFrame({ channel: PAGE_STATE_CHANNEL, title: '玩法说明', canGoBack: true });
     await frame().trigger('load');
+    expect(host.callsOf('orvo_log', 'd').map((c) => c.args)).toContain(
+      `#webview# onPageFinished: ${HELP}/help-feedback/index.html?uid=42&device_id=dev+1`,
+    );
+    fromFrame({ channel: PAGE_STATE_CHANNEL, title: '', canGoBack: false });
+    await flushPromises();
+    expect(titleBar().text()).toBe('玩法说明');
     await titleBar().find('button').trigger('click');
+    expect(frameWindow.postMessage).not.toHaveBeenCalled();
     expect(names()).toEqual(['/XQMainPage']);
   });
 

@@ -26,7 +26,7 @@ export const AppConfig = {
   analyticsAndroidKey: text('VITE_ANALYTICS_ANDROID_KEY', '5f8a1c3e9b2d4a6f7c0e1b3d'),
   analyticsIosKey: text('VITE_ANALYTICS_IOS_KEY', '6a2b9c4d1e7f3a5b8c0d2e4f'),
   /** The analytics vendor's own channel label, used everywhere but iOS ("AppStore" there). */
-  analyticsAndroidChannel: text('VITE_ANALYTICS_ANDROID_CHANNEL', 'Umeng'),
+  analyticsAndroidChannel: text('VITE_ANALYTICS_ANDROID_CHANNEL', 'official'),
   /** Crash-report app IDs (10 lower-case hexadecimal digits each). */
   crashReportAndroidAppId: text('VITE_CRASH_ANDROID_APP_ID', 'a3f91c0e7b'),
   crashReportIosAppId: text('VITE_CRASH_IOS_APP_ID', '4d2e8b6a1f'),

@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type TestService } from './fixtures';
+import { SESSION_HEADER } from '../service/app';
+import { BoxCatalogue, ITEM_TYPE_PRODUCT, Pocket } from '../service/modules/boxes';
+
+const UID = 10001;
+const BOX_ID = 1;
+const STORAGE = '/storage';
+const RESULT = '/XQOpenBoxResultPage';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const stackNames = async (page: Page) => (await page.evaluate(() => window.__xqShell!.stack())).map((e) => e.name);
+const toast = (page: Page) => page.locator('.xq-toast:visible');
+const yuan = (fen: number) => (fen / 100).toFixed(2);
+
+/** Buys and pays three boxes for the user at the service, as the cashier would, and signs the phone in. */
+async function ownThreeBoxes(page: Page, svc: TestService): Promise<void> {
+  const sid = svc.service.world().sessions.open(UID);
+  const headers = { [SESSION_HEADER]: sid, 'content-type': 'application/json' };
+  const created = await svc.service.app.request('/api/XQ_ORDER_CREATE', {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ type: 1, sku_id: BOX_ID, sku_count: 3, manner: 'alipay' }),
+  });
+  const order = (await created.json()) as { data: { payment_data: { alipay_field: { uri: string } } } };
+  const paid = await svc.service.app.request('/cashier/pay', {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ orderString: order.data.payment_data.alipay_field.uri }),
+  });
+  expect(paid.status).toBe(200);
+  expect(svc.service.world().store(Pocket).unopened(UID, BOX_ID)).toHaveLength(3);
+
+  await page.addInitScript((session) => {
+    if (localStorage.getItem('dev_phone.prefs') === null) {
+      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
+      localStorage.setItem('dev_phone.session', session);
+    }
+  }, sid);
+  // Covers come through the image proxy; here it hands out the service's own pictures.
+  await page.route('http://imgproxy.qelozintra.com/**', async (r) => {
+    const source = new URL(new URL(r.request().url()).searchParams.get('url') ?? '');
+    const file = await svc.service.app.request(source.pathname);
+    await r.fulfill({
+      status: file.status,
+      contentType: file.headers.get('content-type') ?? 'image/svg+xml',
+      body: Buffer.from(await file.arrayBuffer()),
+    });
+  });
+}
+
+async function openPocketOnBoxes(page: Page): Promise<void> {
+  await expect(route(page, '/XQMainPage')).toBeVisible();
+  await page.evaluate(() => window.__xqShell!.open('blindbox://pname=storage&tab=1'));
+  await expect(route(page, STORAGE).locator('.van-tab--active')).toHaveText('Zintra');
+}
+
+const boxCards = (page: Page) => route(page, STORAGE).getByTestId('storage-box-tab').getByTestId('storage-box-card');
+const goodsCards = (page: Page) => route(page, STORAGE).getByTestId('storage-goods-tab').getByTestId('storage-goods-card');
+
+test.describe('perf', () => {
+  test.beforeEach(async ({ page, svc, openApp }) => {
+    await ownThreeBoxes(page, svc);
+    await openApp();
+    await openPocketOnBoxes(page);
+    await expect(boxCards(page)).toHaveCount(3);
+  });
+
+  test('the animation plays, the result names the drawn prize, and the pocket holds it as won', async ({ page, svc }) => {
+    await svc.service.app.request('/__control/clock', { method: 'POST', body: JSON.stringify({ seed: 2024 }) });
+    const first = boxCards(page).first();
+    await expect(first.locator('.storage-box-card-name')).toHaveText('星河奇遇');
+    // A double tap opens one box.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.RATE ?? 1) });
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: string[] };
+      w.__frames = [];
+      let last = 0;
+      const tick = (t: number) => {
+        const el = document.querySelector('[data-testid="open-box-animation"]');
+        if (el) { if (last) w.__frames.push((t - last).toFixed(0) + ':' + (el.parentElement?.getAttribute('data-phase') ?? '')); last = t; }
+        else if (last) return;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await first.getByRole('button', { name: '开启Zintra' }).dblclick();
+
+    const result = route(page, RESULT);
+    const animation = result.getByTestId('open-box-animation');
+    await expect(animation).toBeVisible();
+    await expect(animation).toBeHidden({ timeout: 15000 });
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    console.log('FRAMES', frames.join(' '));
+    expect(svc.count('XQ_BLINDBOX_OPEN')).toBe(1);
+
+    const pocket = svc.service.world().store(Pocket);
+    const won = pocket.ofUser(UID).filter((i) => i.type === ITEM_TYPE_PRODUCT);
+    expect(won).toHaveLength(1);
+    const prize = svc.service.world().store(BoxCatalogue).product(won[0].productId!)!.product;
+    const card = result.getByTestId('open-box-result');
+    await expect(card).toBeVisible();
+    await expect(card).toContainText(`￥ ${yuan(prize.price)}`);
+    await expect(card).toContainText('恭喜您开出');
+    await expect(card).toContainText(prize.name);
+    await expect(card).toContainText('X1');
+    expect(pocket.unopened(UID, BOX_ID)).toHaveLength(2);
+
+    // Under the result page the box list has reloaded already.
+    await expect(boxCards(page)).toHaveCount(2);
+
+    await result.getByRole('button', { name: '去查看我的宝贝' }).click();
+    await expect.poll(() => stackNames(page)).toEqual([STORAGE]);
+    await expect(route(page, STORAGE).locator('.van-tab--active')).toHaveText('商品');
+    await expect(goodsCards(page)).toHaveCount(1);
+    const wonCard = goodsCards(page).first();
+    await expect(wonCard.locator('.storage-goods-card-name')).toHaveText(prize.name);
+    await expect(wonCard.getByRole('button', { name: '提货' })).toBeVisible();
+    await expect(wonCard.getByRole('button', { name: '兑换' })).toBeVisible();
+  });
+
+  test('a success reply without the prize toasts and leaves the box in the pocket', async ({ page, svc }) => {
+    await svc.scenario({ key: 'XQ_BLINDBOX_OPEN', reply: { dm_error: 0, error_msg: '', data: {} }, times: 1 });
+    const lists = svc.count('XQ_BLINDBOX_GET');
+    await boxCards(page).first().getByRole('button', { name: '开启Zintra' }).click();
+    await expect(toast(page)).toHaveText('开启盲盒失败');
+    expect(await stackNames(page)).toEqual(['/XQMainPage', STORAGE]);
+    await expect(boxCards(page)).toHaveCount(3);
+    expect(svc.count('XQ_BLINDBOX_GET')).toBe(lists);
+    expect(svc.count('XQ_BLINDBOX_OPEN')).toBe(1);
+  });
+});
