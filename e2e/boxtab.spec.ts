@@ -50,20 +50,6 @@ async function signInFromBoxTab(page: Page): Promise<void> {
   await expect(route(page, MAIN)).toBeVisible();
 }
 
-/**
- * Drags across the middle of an element by a share of its width, right to left (the next item) or
- * back. One item of the name strip is 0.3 of its width, so it needs a shorter drag than the boxes.
- */
-async function swipe(page: Page, target: Locator, direction: 'next' | 'previous', share: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 'next' ? [0.5 + share / 2, 0.5 - share / 2] : [0.5 - share / 2, 0.5 + share / 2];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** Waits until neither carousel is moving. */
 async function carouselsAtRest(page: Page): Promise<void> {
   await expect
@@ -75,10 +61,31 @@ async function carouselsAtRest(page: Page): Promise<void> {
     .toEqual([false, false]);
 }
 
+/**
+ * Drags across the middle of an element by a share of its width, right to left (the next item) or
+ * back. One item of the name strip is 0.3 of its width, so it needs a shorter drag than the boxes.
+ */
+async function swipe(page: Page, target: Locator, direction: 'next' | 'previous', share: number): Promise<void> {
+  await carouselsAtRest(page);
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'next' ? [0.5 + share / 2, 0.5 - share / 2] : [0.5 - share / 2, 0.5 + share / 2];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** Taps the name to the right of the middle one, once the strip stands still. */
 async function tapNextName(page: Page): Promise<void> {
   await carouselsAtRest(page);
   const strip = (await boxTab(page).getByTestId('box-title-strip').boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => {
+    const el = document.elementFromPoint(x, y);
+    const s = (document.querySelector('.xq-box-tab-titles') as HTMLElement & { swiper: { realIndex: number; translate: number } }).swiper;
+    return `${el?.className} ${el?.textContent} ri=${s.realIndex} tr=${s.translate}`;
+  }, [strip.x + strip.width * 0.8, strip.y + strip.height / 2]);
+  console.log('HIT', Date.now() % 100000, hit);
   await page.mouse.click(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
 }
 
@@ -130,6 +137,11 @@ test.describe('the box tab', () => {
   });
 
   test('buys three boxes through the select-number dialog', async ({ page, openApp }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(`${Date.now() % 100000} ${m.text()}`));
+    test.info().annotations.push({ type: 'x', description: '' });
+    page.on('close', () => undefined);
+    (globalThis as { __lines?: string[] }).__lines = lines;
     await consentGiven(page);
     await openApp();
     await signInFromBoxTab(page);
@@ -137,7 +149,14 @@ test.describe('the box tab', () => {
 
     // The third box, by its name.
     await tapNextName(page);
-    await expect(price(page)).toHaveText(`￥${yuan(BOXES[1].price)}/个`);
+    lines.push(`${Date.now() % 100000} TAPPED`);
+    console.log('RUN', lines.filter((l) => l.includes('TAPPED') || l.includes('[native log i] #getNetwork')).join(' | '));
+    try {
+      await expect(price(page)).toHaveText(`￥${yuan(BOXES[1].price)}/个`, { timeout: 3000 });
+    } catch (e) {
+      console.log(lines.join('\n'));
+      throw e;
+    }
     await tapNextName(page);
     await expect(activeTitle(page)).toHaveText(BOXES[2].name);
     await expect(price(page)).toHaveText(`￥${yuan(BOXES[2].price)}/个`);

@@ -15,13 +15,13 @@ let app: VueWrapper | undefined;
 // The web view's window as the app sees it from outside: it can only be posted to.
 let frameWindow: { postMessage: ReturnType<typeof vi.fn> };
 
-async function openWeb(spec: { link?: string; query?: Record<string, string> }): Promise<VueWrapper> {
+async function openWeb(opening: { link?: string; query?: Record<string, string> }): Promise<VueWrapper> {
   pageStack.push({ name: '/XQMainPage', component: Blank });
   pageStack.push({
     name: '/XQWebPage',
     component: XQWebPage,
-    props: spec.link === undefined ? {} : { link: spec.link },
-    query: spec.query,
+    props: opening.link === undefined ? {} : { link: opening.link },
+    query: opening.query,
   });
   app = mount(PageStackView, { attachTo: document.body });
   await flushPromises();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { pageStack } from '../app/pageStack';
 import { appRoutes, buildAppPages } from '../app/routes';
@@ -10,6 +10,12 @@ import { storageTabOf, XQStorageController } from './XQStorageController';
 import { XQStorageGoodsController } from './XQStorageGoodsController';
 
 let phone: PocketHost;
+
+// The opening flow and its page load on demand; loaded once here so that no test waits on a cold import.
+beforeAll(async () => {
+  await import('./openBox');
+  await import('./XQOpenBoxResultPage.vue');
+});
 
 const entry = (itemId: string, status = 1) => ({ item_id: itemId, status, product_info: { id: 100, name: itemId } });
 const listReply = (...items: unknown[]) => ({ dm_error: 0, data: { list: items } });

@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
@@ -31,6 +31,12 @@ const goodsEntry = (itemId: string, status: number) => ({
 });
 
 let phone: PocketHost;
+
+// The opening flow and its page load on demand; loaded once here so that no test waits on a cold import.
+beforeAll(async () => {
+  await import('./openBox');
+  await import('./XQOpenBoxResultPage.vue');
+});
 let wrapper: VueWrapper | undefined;
 let boxes: unknown[];
 let goods: unknown[];

@@ -14,6 +14,15 @@ import { mainTabHooks, mainTabPages, type XQMainTabPage } from './XQMainPageInde
 
 let host: ScriptedHost;
 let app: VueWrapper | undefined;
+// The tab table as the app fills it; each test starts from an empty one and gets it back after.
+const appTabPages = { ...mainTabPages };
+const appTabHooks = { ...mainTabHooks };
+
+function clearTables(): void {
+  for (const key of Object.keys(mainTabPages)) delete mainTabPages[Number(key) as keyof typeof mainTabPages];
+  delete mainTabHooks.box;
+  delete mainTabHooks.market;
+}
 
 const toastText = () =>
   [...document.querySelectorAll<HTMLElement>('.xq-toast')].filter((el) => el.style.display !== 'none').at(-1)
@@ -58,15 +67,16 @@ beforeEach(() => {
   pageStack.clear();
   resetMainBackPress();
   AppRouter.currentTabIndex = -1;
+  clearTables();
 });
 
 afterEach(async () => {
   app?.unmount();
   app = undefined;
   pageStack.clear();
-  delete mainTabHooks.box;
-  delete mainTabHooks.market;
-  for (const key of Object.keys(mainTabPages)) delete mainTabPages[Number(key) as keyof typeof mainTabPages];
+  clearTables();
+  Object.assign(mainTabPages, appTabPages);
+  Object.assign(mainTabHooks, appTabHooks);
   await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
 });

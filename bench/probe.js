@@ -1,0 +1,69 @@
+// Runs in the page before the app starts. Stamps are animation-frame times: a change seen in a
+// frame callback is in the paint that follows it.
+(() => {
+  if (window.top !== window) return;
+  const bench = { mainAt: null, cardSeenAt: null, cardLoadedAt: null, cardAt: null, frames: null };
+  window.__bench = bench;
+
+  const inView = (el) => {
+    if (!el || !el.checkVisibility()) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+  };
+
+  // A card counts once its picture can be drawn; a card without a picture counts as it shows.
+  const readyCard = (main) => {
+    for (const card of main.querySelectorAll('[data-testid="box-card"]')) {
+      if (!inView(card)) continue;
+      bench.cardSeenAt ??= performance.now();
+      const img = card.querySelector('.xq-box-card-image img');
+      if (!img) return { card, img: null };
+      if (img.complete && img.naturalWidth > 0) return { card, img };
+    }
+    return null;
+  };
+
+  let decoding = false;
+  const startUp = (t) => {
+    const main = document.querySelector('[data-route="/XQMainPage"]');
+    if (bench.mainAt === null && inView(main)) bench.mainAt = t;
+    if (bench.mainAt !== null && !decoding) {
+      const ready = readyCard(main);
+      if (ready) {
+        decoding = true;
+        bench.cardLoadedAt = t;
+        // decode() settles when the picture is ready to paint; the next frame shows it.
+        const decoded = ready.img ? ready.img.decode().catch(() => undefined) : Promise.resolve();
+        void decoded.then(() => requestAnimationFrame((t2) => (bench.cardAt = t2)));
+        return;
+      }
+    }
+    requestAnimationFrame(startUp);
+  };
+  requestAnimationFrame(startUp);
+
+  // Frame-to-frame times from the frame that first shows the animation to the one without it.
+  window.__benchWatchAnimation = () => {
+    const frames = { deltas: [], phases: [], seen: false, done: false };
+    bench.frames = frames;
+    let last = null;
+    const tick = (t) => {
+      const el = document.querySelector('[data-testid="open-box-animation"]');
+      const present = inView(el);
+      if (present) {
+        if (last !== null) {
+          frames.deltas.push(t - last);
+          frames.phases.push(el.parentElement?.dataset.phase ?? '');
+        }
+        last = t;
+        frames.seen = true;
+      } else if (frames.seen) {
+        frames.deltas.push(t - last);
+        frames.done = true;
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+})();

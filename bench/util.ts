@@ -1,0 +1,96 @@
+// Helpers of the bench: ports, waiting, the start-up file set and its gzip size, the table.
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function waitFor(check: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (await check()) return;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`${what} not ready after ${timeoutMs} ms`);
+}
+
+/**
+ * The built JS and CSS files loaded before first paint: those the document names itself, and
+ * those the page's resource entries show as received by then. Paths relative to the build.
+ */
+export function startUpFiles(outDir: string, appOrigin: string, loadedUrls: string[]): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const named: string[] = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const isModule = /^<script\b/.test(tag) && /\btype="module"/.test(tag);
+    const isLink = /^<link\b/.test(tag) && /\brel="(stylesheet|modulepreload)"/.test(tag);
+    const ref = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if ((isModule || isLink) && ref) named.push(ref);
+  }
+  const paths = new Set<string>();
+  for (const ref of [...named, ...loadedUrls]) {
+    const url = new URL(ref, appOrigin);
+    if (url.origin !== appOrigin || !/\.(js|css)$/.test(url.pathname)) continue;
+    const path = decodeURIComponent(url.pathname).replace(/^\/+/, '');
+    if (existsSync(join(outDir, path))) paths.add(path);
+  }
+  return [...paths].sort();
+}
+
+export function gzipSizes(outDir: string, paths: string[]): { total: number; files: { name: string; gzip: number }[] } {
+  const files = paths
+    .map((name) => ({ name, gzip: gzipSync(readFileSync(join(outDir, name))).length }))
+    .sort((a, b) => b.gzip - a.gzip);
+  return { total: files.reduce((sum, f) => sum + f.gzip, 0), files };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export interface Row {
+  figure: string;
+  target: string;
+  /** Upper limits for the normal and the throttled column. */
+  limits: [number, number];
+  values: [number | null, number | null];
+}
+
+const COLUMNS = ['figure', 'target', 'normal', '4x throttled', 'within target'];
+
+export function printTable(rows: Row[], notes: string[] = []): void {
+  const cells = rows.map((row) => {
+    const misses = row.values.map((v, i) => v === null || v > row.limits[i]);
+    const within = !misses[0] && !misses[1] ? 'yes' : `no (${misses[0] && misses[1] ? 'both' : misses[0] ? 'normal' : '4x'})`;
+    const show = (v: number | null) => (v === null ? 'n/a' : v.toFixed(1));
+    return [row.figure, row.target, show(row.values[0]), show(row.values[1]), within];
+  });
+  const widths = COLUMNS.map((c, i) => Math.max(width(c), ...cells.map((r) => width(r[i]))));
+  const line = (r: string[]) => `| ${r.map((c, i) => pad(c, widths[i], i >= 2 && i <= 3)).join(' | ')} |`;
+  const out = [line(COLUMNS), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...cells.map(line), ...notes];
+  process.stdout.write(`\n${out.join('\n')}\n`);
+}
+
+// Terminal width of a text: wide (CJK, full-width) characters take two columns.
+function width(text: string): number {
+  let w = 0;
+  for (const ch of text) w += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1;
+  return w;
+}
+
+function pad(text: string, to: number, right: boolean): string {
+  const fill = ' '.repeat(Math.max(0, to - width(text)));
+  return right ? fill + text : text + fill;
+}
