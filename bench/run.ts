@@ -27,14 +27,17 @@ const RUN_LIMIT_MS = 170_000;
 
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
-interface Figures {
+/** What one fresh phone's road measured. */
+interface Run {
   startUpKb: number;
   startUpFiles: string[];
   cardMs: number | null;
-  longestFrameMs: number | null;
-  medianFrameMs: number | null;
-  frames: number;
+  /** Frame-to-frame times of the opening animation; empty when it was not seen to end. */
+  frames: number[];
 }
+
+/** Runs per speed; the figures are read across them. */
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 
 const cleanups: (() => Promise<void> | void)[] = [];
 async function cleanUp(): Promise<void> {
@@ -88,17 +91,46 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   cleanups.push(() => browser.close());
 
-  const normal = await journey(browser, service, appOrigin, serviceUrl, outDir, 1);
-  const throttled = await journey(browser, service, appOrigin, serviceUrl, outDir, THROTTLED);
+  const runs: Record<number, Run[]> = { 1: [], [THROTTLED]: [] };
+  for (const rate of [1, THROTTLED]) {
+    for (let i = 0; i < RUNS; i += 1) runs[rate].push(await journey(browser, service, appOrigin, serviceUrl, outDir, rate));
+  }
 
-  log(`loaded before first paint: ${normal.startUpFiles.join(', ')}`);
+  log(`loaded before first paint: ${runs[1][0].startUpFiles.join(', ')}`);
+  // Size: the largest set seen; card: the median run; frames: the worst frame, and the median of all frames.
+  const per = (fn: (r: Run[]) => number | null): [number | null, number | null] => [fn(runs[1]), fn(runs[THROTTLED])];
+  const known = (values: (number | null)[]) => values.filter((v): v is number => v !== null);
+  const allFrames = (r: Run[]) => r.flatMap((x) => x.frames);
   const rows: Row[] = [
-    { figure: 'JS+CSS before first paint (gzip KB)', target: '≤ 80', limits: [80, 80], values: [normal.startUpKb, throttled.startUpKb] },
-    { figure: 'main page → first box card (ms)', target: '≤ 300 (≤ 1000 at 4x)', limits: [300, 1000], values: [normal.cardMs, throttled.cardMs] },
-    { figure: 'opening: longest frame (ms)', target: '≤ 50', limits: [50, 50], values: [normal.longestFrameMs, throttled.longestFrameMs] },
-    { figure: 'opening: median frame (ms)', target: '≤ 17', limits: [17, 17], values: [normal.medianFrameMs, throttled.medianFrameMs] },
+    {
+      figure: 'JS+CSS before first paint (gzip KB)',
+      target: '≤ 80',
+      limits: [80, 80],
+      values: per((r) => Math.max(...r.map((x) => x.startUpKb))),
+    },
+    {
+      figure: 'main page → first box card (ms)',
+      target: '≤ 300 (≤ 1000 at 4x)',
+      limits: [300, 1000],
+      values: per((r) => (known(r.map((x) => x.cardMs)).length === r.length ? median(known(r.map((x) => x.cardMs))) : null)),
+    },
+    {
+      figure: 'opening: longest frame (ms)',
+      target: '≤ 50',
+      limits: [50, 50],
+      values: per((r) => (r.every((x) => x.frames.length) ? Math.max(...allFrames(r)) : null)),
+    },
+    {
+      figure: 'opening: median frame (ms)',
+      target: '≤ 17',
+      limits: [17, 17],
+      values: per((r) => (r.every((x) => x.frames.length) ? median(allFrames(r)) : null)),
+    },
   ];
-  printTable(rows, [`frames: ${normal.frames} normal, ${throttled.frames} at ${THROTTLED}x`]);
+  printTable(rows, [
+    `${RUNS} fresh start(s) per column; box card: median run; frames: ${allFrames(runs[1]).length} normal, ` +
+      `${allFrames(runs[THROTTLED]).length} at ${THROTTLED}x, longest of all and median of all.`,
+  ]);
 }
 
 /** One fresh phone: first start, consent, main page, sign-in, boxes in the pocket, one opening. */
@@ -109,7 +141,7 @@ async function journey(
   serviceUrl: string,
   outDir: string,
   rate: number,
-): Promise<Figures> {
+): Promise<Run> {
   service.reset();
   log(`run at CPU rate ${rate}x`);
   const context = await browser.newContext({
@@ -145,11 +177,13 @@ async function journey(
       const at = (paints.find((p) => p.name === 'first-contentful-paint') ?? paints.find((p) => p.name === 'first-paint'))?.startTime;
       return {
         at: at ?? null,
+        paints: paints.map((p) => p.name + ' ' + p.startTime.toFixed(0)).join(', '),
         before: performance.getEntriesByType('resource').filter((e) => at !== undefined && e.responseEnd <= at).map((e) => e.name),
       };
-    })()`)) as { at: number | null; before: string[] };
+    })()`)) as { at: number | null; paints: string; before: string[] };
     const files = startUpFiles(outDir, appOrigin, firstPaint.before);
     const sizes = gzipSizes(outDir, files);
+    log(`  start-up: ${(sizes.total / 1024).toFixed(1)} KB gzip in ${files.length} files before ${firstPaint.paints || 'no paint entry'} ms`);
 
     // The rest of the road runs at full speed; only the opening itself is throttled again.
     await throttle(1);
@@ -176,9 +210,7 @@ async function journey(
       startUpKb: sizes.total / 1024,
       startUpFiles: sizes.files.map((f) => `${f.name} ${(f.gzip / 1024).toFixed(1)}`),
       cardMs: stamps.main !== null && stamps.card !== null ? stamps.card - stamps.main : null,
-      longestFrameMs: deltas.length ? Math.max(...deltas) : null,
-      medianFrameMs: deltas.length ? median(deltas) : null,
-      frames: deltas.length,
+      frames: deltas,
     };
   } finally {
     await context.close();

@@ -48,6 +48,13 @@ async function signInFromBoxTab(page: Page): Promise<void> {
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(login).toHaveCount(0);
   await expect(route(page, MAIN)).toBeVisible();
+  // The list is loaded again for the signed-in user; let that reply land before going on.
+  const listReplies = () =>
+    page.evaluate(
+      () => window.__devHost!.log.filter((l) => l.text.includes('网络请求 key:XQ_BLINDBOX_LIST')).length,
+    );
+  await expect.poll(listReplies).toBe(2);
+  await carouselsAtRest(page);
 }
 
 /** Waits until neither carousel is moving. */
@@ -80,12 +87,6 @@ async function swipe(page: Page, target: Locator, direction: 'next' | 'previous'
 async function tapNextName(page: Page): Promise<void> {
   await carouselsAtRest(page);
   const strip = (await boxTab(page).getByTestId('box-title-strip').boundingBox())!;
-  const hit = await page.evaluate(([x, y]) => {
-    const el = document.elementFromPoint(x, y);
-    const s = (document.querySelector('.xq-box-tab-titles') as HTMLElement & { swiper: { realIndex: number; translate: number } }).swiper;
-    return `${el?.className} ${el?.textContent} ri=${s.realIndex} tr=${s.translate}`;
-  }, [strip.x + strip.width * 0.8, strip.y + strip.height / 2]);
-  console.log('HIT', Date.now() % 100000, hit);
   await page.mouse.click(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
 }
 
@@ -137,11 +138,6 @@ test.describe('the box tab', () => {
   });
 
   test('buys three boxes through the select-number dialog', async ({ page, openApp }) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(`${Date.now() % 100000} ${m.text()}`));
-    test.info().annotations.push({ type: 'x', description: '' });
-    page.on('close', () => undefined);
-    (globalThis as { __lines?: string[] }).__lines = lines;
     await consentGiven(page);
     await openApp();
     await signInFromBoxTab(page);
@@ -149,14 +145,7 @@ test.describe('the box tab', () => {
 
     // The third box, by its name.
     await tapNextName(page);
-    lines.push(`${Date.now() % 100000} TAPPED`);
-    console.log('RUN', lines.filter((l) => l.includes('TAPPED') || l.includes('[native log i] #getNetwork')).join(' | '));
-    try {
-      await expect(price(page)).toHaveText(`￥${yuan(BOXES[1].price)}/个`, { timeout: 3000 });
-    } catch (e) {
-      console.log(lines.join('\n'));
-      throw e;
-    }
+    await expect(price(page)).toHaveText(`￥${yuan(BOXES[1].price)}/个`);
     await tapNextName(page);
     await expect(activeTitle(page)).toHaveText(BOXES[2].name);
     await expect(price(page)).toHaveText(`￥${yuan(BOXES[2].price)}/个`);
