@@ -12,10 +12,10 @@
   };
 
   // A card counts once its picture can be drawn; a card without a picture counts as it shows.
-  const readyCard = (main) => {
+  const readyCard = (main, t) => {
     for (const card of main.querySelectorAll('[data-testid="box-card"]')) {
       if (!inView(card)) continue;
-      bench.cardSeenAt ??= performance.now();
+      bench.cardSeenAt ??= t;
       const img = card.querySelector('.xq-box-card-image img');
       if (!img) return { card, img: null };
       if (img.complete && img.naturalWidth > 0) return { card, img };
@@ -28,7 +28,7 @@
     const main = document.querySelector('[data-route="/XQMainPage"]');
     if (bench.mainAt === null && inView(main)) bench.mainAt = t;
     if (bench.mainAt !== null && !decoding) {
-      const ready = readyCard(main);
+      const ready = readyCard(main, t);
       if (ready) {
         decoding = true;
         bench.cardLoadedAt = t;
@@ -44,13 +44,15 @@
 
   // Frame-to-frame times from the frame that first shows the animation to the one without it.
   window.__benchWatchAnimation = () => {
-    const frames = { deltas: [], phases: [], seen: false, done: false };
+    const frames = { times: [], deltas: [], phases: [], seen: false, done: false };
     bench.frames = frames;
     let last = null;
     const tick = (t) => {
       const el = document.querySelector('[data-testid="open-box-animation"]');
-      const present = inView(el);
+      // Only shown or not: the cover may move partly out of view while it plays.
+      const present = !!el && el.checkVisibility();
       if (present) {
+        frames.times.push(t);
         if (last !== null) {
           frames.deltas.push(t - last);
           frames.phases.push(el.parentElement?.dataset.phase ?? '');
@@ -58,6 +60,7 @@
         last = t;
         frames.seen = true;
       } else if (frames.seen) {
+        frames.times.push(t);
         frames.deltas.push(t - last);
         frames.done = true;
         return;

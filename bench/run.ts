@@ -23,7 +23,7 @@ const MAIN = '/XQMainPage';
 const BOX_ID = 1;
 const THROTTLED = 4;
 /** The whole run stops by itself after this long, whatever state it is in. */
-const RUN_LIMIT_MS = 170_000;
+const RUN_LIMIT_MS = 150_000;
 
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
@@ -37,7 +37,7 @@ interface Run {
 }
 
 /** Runs per speed; the figures are read across them. */
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 3);
 
 const cleanups: (() => Promise<void> | void)[] = [];
 async function cleanUp(): Promise<void> {
@@ -153,7 +153,7 @@ async function journey(
     locale: 'zh-CN',
   });
   try {
-    context.setDefaultTimeout(20_000 * rate);
+    context.setDefaultTimeout(10_000 * rate);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const throttle = (r: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
@@ -166,55 +166,88 @@ async function journey(
     // First start: the launcher, the privacy dialog, then the main page and its box cards.
     await page.goto('/');
     await page.getByTestId('xq-confirm-primary').filter({ hasText: '同意' }).click();
-    await page.waitForFunction('window.__bench.cardAt !== null', null, { timeout: 15_000 * rate }).catch(() => undefined);
-    const stamps = (await page.evaluate(
-      '({ main: window.__bench.mainAt, seen: window.__bench.cardSeenAt, loaded: window.__bench.cardLoadedAt, card: window.__bench.cardAt })',
-    )) as { main: number | null; seen: number | null; loaded: number | null; card: number | null };
-    const since = (t: number | null) => (t === null || stamps.main === null ? 'n/a' : `${(t - stamps.main).toFixed(0)} ms`);
-    log(`  box card after the main page: in view ${since(stamps.seen)}, picture loaded ${since(stamps.loaded)}, painted ${since(stamps.card)}`);
-    const firstPaint = (await page.evaluate(`(() => {
-      const paints = performance.getEntriesByType('paint');
-      const at = (paints.find((p) => p.name === 'first-contentful-paint') ?? paints.find((p) => p.name === 'first-paint'))?.startTime;
-      return {
-        at: at ?? null,
-        paints: paints.map((p) => p.name + ' ' + p.startTime.toFixed(0)).join(', '),
-        before: performance.getEntriesByType('resource').filter((e) => at !== undefined && e.responseEnd <= at).map((e) => e.name),
-      };
-    })()`)) as { at: number | null; paints: string; before: string[] };
-    const files = startUpFiles(outDir, appOrigin, firstPaint.before);
-    const sizes = gzipSizes(outDir, files);
-    log(`  start-up: ${(sizes.total / 1024).toFixed(1)} KB gzip in ${files.length} files before ${firstPaint.paints || 'no paint entry'} ms`);
+    const startUp = await measureStartUp(page, outDir, appOrigin, rate);
 
-    // The rest of the road runs at full speed; only the opening itself is throttled again.
+    // The road to the pocket runs at full speed; only the opening itself is throttled again.
     await throttle(1);
     await signIn(page);
-    const sid = (await page.evaluate('window.__devHost.sid')) as string;
-    await buyBoxes(service, sid, 3);
+    await buyBoxes(service, (await page.evaluate('window.__devHost.sid')) as string, 3);
     await page.evaluate(() => window.__xqShell!.open('blindbox://pname=storage&tab=1'));
-    const open = page.locator('[data-route="/storage"] [data-testid="storage-box-tab"] [data-testid="storage-box-card"]').first().getByRole('button', { name: '开启Zintra' });
+    const open = page
+      .locator('[data-route="/storage"] [data-testid="storage-box-tab"] [data-testid="storage-box-card"]')
+      .first()
+      .getByRole('button', { name: '开启Zintra' });
     await open.waitFor();
     await throttle(rate);
-    await page.evaluate('window.__benchWatchAnimation()');
-    await open.click();
-    await page.waitForFunction('window.__bench.frames.done', null, { timeout: 15_000 * rate }).catch(() => undefined);
-    const recorded = (await page.evaluate('window.__bench.frames.done ? window.__bench.frames : { deltas: [], phases: [] }')) as {
-      deltas: number[];
-      phases: string[];
-    };
-    const deltas = recorded.deltas;
-    const long = deltas.map((d, i) => [d, i] as const).filter(([d]) => d > 20);
-    log(`  opening: ${deltas.length} frames; over 20 ms: ${long.map(([d, i]) => `#${i} ${d.toFixed(0)} ms (${recorded.phases[i] || 'gone'})`).join(', ') || 'none'}`);
+    const frames = await measureOpening(page, () => open.click(), rate);
     await throttle(1);
-
-    return {
-      startUpKb: sizes.total / 1024,
-      startUpFiles: sizes.files.map((f) => `${f.name} ${(f.gzip / 1024).toFixed(1)}`),
-      cardMs: stamps.main !== null && stamps.card !== null ? stamps.card - stamps.main : null,
-      frames: deltas,
-    };
+    return { ...startUp, frames };
   } finally {
     await context.close();
   }
+}
+
+/** Start-up size before first paint, and the box card's time after the main page's first paint. */
+async function measureStartUp(page: Page, outDir: string, appOrigin: string, rate: number): Promise<Omit<Run, 'frames'>> {
+  await page.waitForFunction('window.__bench.cardAt !== null', null, { timeout: 15_000 * rate }).catch(() => undefined);
+  const stamps = (await page.evaluate(
+    '({ main: window.__bench.mainAt, seen: window.__bench.cardSeenAt, loaded: window.__bench.cardLoadedAt, card: window.__bench.cardAt })',
+  )) as { main: number | null; seen: number | null; loaded: number | null; card: number | null };
+  const since = (t: number | null) => (t === null || stamps.main === null ? 'n/a' : `${(t - stamps.main).toFixed(0)} ms`);
+  log(`  box card after the main page: in view ${since(stamps.seen)}, picture loaded ${since(stamps.loaded)}, painted ${since(stamps.card)}`);
+
+  const firstPaint = (await page.evaluate(`(() => {
+    const paints = performance.getEntriesByType('paint');
+    const at = (paints.find((p) => p.name === 'first-contentful-paint') ?? paints.find((p) => p.name === 'first-paint'))?.startTime;
+    return {
+      paints: paints.map((p) => p.name + ' ' + p.startTime.toFixed(0)).join(', '),
+      before: performance.getEntriesByType('resource').filter((e) => at !== undefined && e.responseEnd <= at).map((e) => e.name),
+    };
+  })()`)) as { paints: string; before: string[] };
+  const files = startUpFiles(outDir, appOrigin, firstPaint.before);
+  const sizes = gzipSizes(outDir, files);
+  log(`  start-up: ${(sizes.total / 1024).toFixed(1)} KB gzip in ${files.length} files before ${firstPaint.paints || 'no paint entry'} ms`);
+  return {
+    startUpKb: sizes.total / 1024,
+    startUpFiles: sizes.files.map((f) => `${f.name} ${(f.gzip / 1024).toFixed(1)}`),
+    cardMs: stamps.main !== null && stamps.card !== null ? stamps.card - stamps.main : null,
+  };
+}
+
+interface Recorded {
+  /** Frame times from the first frame with the animation to the first without it. */
+  times: number[];
+  deltas: number[];
+  phases: string[];
+}
+
+/** Frame times of one opening, from the animation's first frame to the frame without it. */
+async function measureOpening(page: Page, tap: () => Promise<void>, rate: number): Promise<number[]> {
+  await page.evaluate('window.__benchWatchAnimation()');
+  await tap();
+  await page.waitForFunction('window.__bench.frames.done', null, { timeout: 15_000 * rate }).catch(() => undefined);
+  const recorded = (await page.evaluate('window.__bench.frames.done ? window.__bench.frames : null')) as Recorded | null;
+  if (!recorded) {
+    log('  opening: the animation was not seen to end');
+    return [];
+  }
+  // Which replies landed in a slow frame hints at the work that made it slow.
+  const replies = (await page.evaluate(
+    "performance.getEntriesByType('resource').map((e) => ({ name: e.name, end: e.responseEnd }))",
+  )) as { name: string; end: number }[];
+  const { times, deltas, phases } = recorded;
+  const slow = deltas.flatMap((d, i) => {
+    if (d <= 20) return [];
+    const landed = replies
+      .filter((r) => r.end > times[i] - 17 && r.end <= times[i + 1])
+      .map((r) => {
+        const url = new URL(r.name);
+        return url.pathname.split('/').pop() + (url.pathname.includes('scaleImage') ? `(${url.searchParams.get('url')?.split('/').pop()})` : '');
+      });
+    return [`#${i} ${d.toFixed(0)} ms (${phases[i] || 'gone'}${landed.length ? `; replies: ${landed.join(' ')}` : ''})`];
+  });
+  log(`  opening: ${deltas.length} frames; over 20 ms: ${slow.join(', ') || 'none'}`);
+  return deltas;
 }
 
 /** The login road a new user takes from the box tab's buy button. */

@@ -1,10 +1,13 @@
 import { AppRouter } from './AppRouter';
+import { lazyPage } from './lazyPage';
 import { pageStack } from './pageStack';
 
 /** What a browser test may see of the shell: the stack as plain values, and app links. */
 export interface ShellDriver {
   open(link: string, args?: unknown, offAll?: boolean): void;
   resolve(path: string): string;
+  /** Pushes the kit's test page (its own chunk, loaded only here). */
+  kit(): void;
   stack(): { name: string; kind: string; query: Record<string, string>; arguments: unknown; props: Record<string, unknown> }[];
 }
 
@@ -22,6 +25,7 @@ export function exposeShellDriver(): void {
   if (!('__devHostConfig' in window)) return;
   window.__xqShell = {
     open: (link, args, offAll) => void AppRouter.open(link, args, offAll ?? false),
+    kit: () => void AppRouter.pushPage(lazyPage('KitHarnessPage', () => import('./KitHarnessPage.vue'))),
     resolve: (path) => AppRouter.table.resolve(path).name,
     stack: () =>
       pageStack.entries.value.map((e) => ({

@@ -77,8 +77,8 @@ function setUp(count: number, at = 0): void {
   titleCarousel = new FakeCarousel(() => count);
   boxCarousel.position = at;
   titleCarousel.position = at;
-  boxCarousel.onIndexChanged = (i) => coupling.onBoxIndexChanged(i);
-  titleCarousel.onIndexChanged = (i) => void coupling.onTitleIndexChanged(i);
+  boxCarousel.onIndexChanged = (i) => coupling._onBoxIndexChanged(i);
+  titleCarousel.onIndexChanged = (i) => void coupling._onTitleIndexChanged(i);
   tab.boxSwiper.attach(boxCarousel);
   tab.titleSwiper.attach(titleCarousel);
 }
@@ -149,12 +149,12 @@ describe('the two carousels move together', () => {
 describe('a tap on a name', () => {
   it('moves both carousels straight there, shows that box 200 ms later and ignores a second tap meanwhile', async () => {
     setUp(5, 1);
-    void coupling.onTitleTap(3);
+    void coupling._onTitleTap(3);
     expect(titleCarousel.moves).toEqual(['moveTo 3']);
     expect(boxCarousel.moves).toEqual(['moveTo 3']);
 
     await vi.advanceTimersByTimeAsync(199);
-    void coupling.onTitleTap(0);
+    void coupling._onTitleTap(0);
     expect(tab.current.value.id).toBe(101);
     await vi.advanceTimersByTimeAsync(1);
     expect(tab.current.value.id).toBe(103);
@@ -177,7 +177,7 @@ describe('a tap on a name', () => {
     ['with two boxes, back from the second', 2, 1, 0, 'next'],
   ])('goes the short way: %s', async (_, count, from, to, move) => {
     setUp(count, from);
-    void coupling.onTitleTap(to);
+    void coupling._onTitleTap(to);
     expect(titleCarousel.moves).toEqual([move]);
     expect(boxCarousel.moves).toEqual([move]);
     await vi.advanceTimersByTimeAsync(MOVE_MS);

@@ -22,7 +22,7 @@ export class XQBoxCarouselCoupling {
     return this.controller.titleSwiper;
   }
 
-  onBoxIndexChanged(i: number): void {
+  _onBoxIndexChanged(i: number): void {
     debugPrint(`boxOnchange blindbox index ${i}`);
     this.controller._reportZintraTabShow({ index: i });
     if (this.controller.clickScrolling) {
@@ -33,7 +33,7 @@ export class XQBoxCarouselCoupling {
     if (this.lastSwiper === null || this.lastSwiper === this.box) {
       this.lastSwiper = this.box;
       debugPrint('box 处理');
-      void this.animateTitleTo(i);
+      void this._animateTitleTo(i);
     } else {
       debugPrint(`box null index${i}`);
       this.lastSwiper = null;
@@ -45,7 +45,7 @@ export class XQBoxCarouselCoupling {
     }
   }
 
-  async onTitleIndexChanged(i: number): Promise<void> {
+  async _onTitleIndexChanged(i: number): Promise<void> {
     if (this.controller.clickScrolling) {
       debugPrint('点击的滚动，title不触发后续联动');
       return;
@@ -58,7 +58,7 @@ export class XQBoxCarouselCoupling {
     } else {
       this.lastSwiper = this.title;
       debugPrint('title 处理');
-      void this.animateBoxTo(i);
+      void this._animateBoxTo(i);
     }
     this.title.index = i;
     if (this.lastSwiper === null) {
@@ -67,12 +67,12 @@ export class XQBoxCarouselCoupling {
     }
   }
 
-  async onTitleTap(i: number): Promise<void> {
+  async _onTitleTap(i: number): Promise<void> {
     debugPrint(`blindbox index ${i}`);
     if (this.controller.clickScrolling) return;
     this.controller.clickScrolling = true;
-    void this.animateTitleTo(i);
-    void this.animateBoxTo(i);
+    void this._animateTitleTo(i);
+    void this._animateBoxTo(i);
     this.box.index = i;
     this.title.index = i;
     this.tapTimer = setTimeout(() => {
@@ -82,12 +82,12 @@ export class XQBoxCarouselCoupling {
     }, TITLE_TAP_SETTLE_MS);
   }
 
-  animateBoxTo(t: number): Promise<void> {
+  _animateBoxTo(t: number): Promise<void> {
     debugPrint(`__anima blindbox index ${t}`);
     return this.move(this.box, t, () => undefined);
   }
 
-  animateTitleTo(t: number): Promise<void> {
+  _animateTitleTo(t: number): Promise<void> {
     return this.move(this.title, t, (word) => debugPrint(word));
   }
 

@@ -82,13 +82,6 @@ export class SwiperCarouselDriver implements CarouselDriver {
     return this.run(() => this.swiper.slideToLoop(best, CAROUSEL_SPEED_MS));
   }
 
-  /** Puts the carousel on a box at once, without a report. */
-  jumpTo(index: number): void {
-    if (this.swiper.destroyed || this.boxIndex === index) return;
-    this.reported = index;
-    this.swiper.slideToLoop(index, 0, false);
-  }
-
   dispose(): void {
     this.swiper.off('slideChangeTransitionEnd', this.onSettled);
     this.swiper.off('transitionEnd', this.release);

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { closeToast } from 'vant';
+import { defineComponent, h } from 'vue';
+import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import type { WireMap } from '../../host/types';
+import { AppRouter } from '../app/AppRouter';
+import { pageStack, provideStackEntry, type StackEntry } from '../app/pageStack';
+import { ReviewSwitch } from '../app/ReviewSwitch';
+import { buildAppPages } from '../app/routes';
+import { XqGlobalController } from '../app/XqGlobalController';
+import { ConnectionChannel } from '../bridge/ConnectionChannel';
+import { find, put, resetRegistry } from '../state/registry';
+import { XQBoxTabController } from './XQBoxTabController';
+import XQBoxTabPage from './XQBoxTabPage.vue';
+
+const USER = 'com.orvo.tesk/tesk_user';
+const Blank = defineComponent({ render: () => null });
+const WebPage = defineComponent({ name: 'XQWebPage', render: () => null });
+
+let host: ScriptedHost;
+let listReply: unknown;
+let view: VueWrapper | null;
+
+const boxes = (...list: WireMap[]) => ({ dm_error: 0, data: { list } });
+const byTest = (id: string) => view!.find(`[data-testid="${id}"]`);
+const toastTexts = () =>
+  [...document.querySelectorAll<HTMLElement>('.xq-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent ?? '');
+
+async function signIn(loggedIn: boolean): Promise<void> {
+  host.reply(USER, {
+    isLoggedIn: { dm_error: 0, data: { is_logged_in: loggedIn } },
+    checkSession: { dm_error: 0, data: { valid: true } },
+    fetchUserModel: { dm_error: 0, data: { uid: 42, sid: 'sid-42' } },
+  });
+  put(new XqGlobalController(), { permanent: true });
+  await flushPromises();
+}
+
+/** The tab as the main page shows it: inside the main page's stack entry. */
+async function showTab(): Promise<XQBoxTabController> {
+  const entry = pageStack.top as StackEntry;
+  const Host = defineComponent({
+    setup() {
+      provideStackEntry(entry);
+      return () => h(XQBoxTabPage);
+    },
+  });
+  view = mount(Host, { attachTo: document.body });
+  await vi.advanceTimersByTimeAsync(0);
+  await flushPromises();
+  return find(XQBoxTabController)!;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  closeToast(true);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  host = installScriptedHost();
+  host.reply('tesk_serviceinfo', { getUrl: (args) => `https://svc.test/${(args as WireMap).key as string}` });
+  host.reply('orvo_network', { get: () => JSON.stringify(listReply) });
+  host.reply('orvo_log', { i: null, e: null, d: null });
+  host.reply('orvo_data_analytics', { track: null });
+  host.reply('orvo_atom', { setUidSid: true });
+  host.reply('xq_crash_report', { setUserId: null });
+  host.reply('xq_usage_analytics', { signIn: null, signOff: null });
+  host.reply('quarn_comm', { start: '{"errcode":0}' });
+  ConnectionChannel._reset();
+  resetRegistry();
+  pageStack.clear();
+  buildAppPages([
+    { path: '/', page: Blank },
+    { path: '/phone_login', page: Blank },
+    { path: '/web', page: WebPage },
+  ]);
+  pageStack.push({ name: '/XQMainPage', component: Blank });
+  AppRouter.currentTabIndex = 0;
+  ReviewSwitch.instance.inReview.value = false;
+  listReply = boxes();
+  view = null;
+});
+
+afterEach(async () => {
+  view?.unmount();
+  resetRegistry();
+  XqGlobalController.loginListeners.clear();
+  await vi.runOnlyPendingTimersAsync();
+  closeToast(true);
+  await vi.advanceTimersByTimeAsync(1000);
+  vi.useRealTimers();
+});
+
+describe('the box tab page', () => {
+  it('shows no carousels and an empty price before any box has come', async () => {
+    await showTab();
+    expect(byTest('box-carousel').exists()).toBe(false);
+    expect(byTest('box-title').exists()).toBe(false);
+    expect(byTest('box-tab-price').text()).toBe('￥/个');
+  });
+
+  it('shows the boxes in both carousels and the price of the current one', async () => {
+    listReply = boxes({ id: 1, name: '星河奇遇', price: 990 }, { id: 2, price: 1290 }, { id: 3, name: '机甲先锋', price: 1990 });
+    await showTab();
+    expect(view!.findAll('[data-testid="box-card"]').map((c) => c.attributes('data-box-id'))).toEqual(['1', '2', '3']);
+    // Few boxes are repeated on the name strip, so that its loop has slides enough; a box without
+    // a name shows the fallback.
+    const titles = view!.findAll('[data-testid="box-title"]');
+    expect(titles).toHaveLength(9);
+    expect(titles.slice(0, 3).map((t) => t.text())).toEqual(['星河奇遇', '百宝箱', '机甲先锋']);
+    expect(titles.map((t) => t.attributes('data-box-index'))).toEqual(['0', '1', '2', '0', '1', '2', '0', '1', '2']);
+    expect(byTest('box-tab-price').text()).toBe('￥9.90/个');
+  });
+
+  it('counts the unopened boxes of the current box instead of its price', async () => {
+    const item = { item_id: 'a', status: 1, product_info: { id: 1 } };
+    listReply = boxes({ id: 1, name: '星河奇遇', price: 990, items: [item, { ...item, item_id: 'b' }] });
+    await showTab();
+    expect(byTest('box-tab-price').text()).toBe('已有2个');
+  });
+
+  it('switches the music icon off and on', async () => {
+    const tab = await showTab();
+    const icon = () => byTest('box-tab-music');
+    expect(icon().attributes('src')).toContain('xq_music');
+    expect(icon().classes()).toContain('xq-box-tab-music-turning');
+    await icon().trigger('click');
+    await flushPromises();
+    expect(tab.musicOn.value).toBe(false);
+    expect(icon().attributes('src')).toContain('xq_music_mute');
+    expect(icon().classes()).not.toContain('xq-box-tab-music-turning');
+  });
+
+  it('hides the guide and play-rules buttons while a store reviews the app', async () => {
+    ReviewSwitch.instance.inReview.value = true;
+    await showTab();
+    expect(byTest('box-tab-guide').exists()).toBe(false);
+    expect(byTest('box-tab-rules').exists()).toBe(false);
+    expect(byTest('box-tab-storage').exists()).toBe(true);
+    expect(byTest('box-tab-service').exists()).toBe(true);
+    ReviewSwitch.instance.inReview.value = false;
+    await flushPromises();
+    expect(byTest('box-tab-guide').exists()).toBe(true);
+    expect(byTest('box-tab-rules').exists()).toBe(true);
+  });
+
+  it('pauses the music for the guide video, in a dialog only its own buttons close', async () => {
+    const tab = await showTab();
+    expect(tab.player.playing).toBe(true);
+    await byTest('box-tab-guide').trigger('click');
+    expect(tab.player.playing).toBe(false);
+    const dialog = pageStack.top!;
+    expect(dialog.kind).toBe('dialog');
+    expect(dialog.dialog?.barrierDismissible).toBe(false);
+    expect(tab.musicOn.value).toBe(true);
+  });
+
+  it('opens the rules of play on the help site', async () => {
+    await showTab();
+    await byTest('box-tab-rules').trigger('click');
+    expect(pageStack.top!.props.link).toBe('https://help.qelozintra.com/about-us/index.html?appid=8#/answer?appId=8&id=109');
+  });
+
+  it.each<[string, boolean, string, string[]]>([
+    ['a signed-in user gets the help page', true, '/XQWebPage', []],
+    ['a signed-out user is asked to log in', false, '/phone_login', ['请先登录']],
+  ])('service button: %s', async (_, loggedIn, page, toasts) => {
+    await signIn(loggedIn);
+    await showTab();
+    await byTest('box-tab-service').trigger('click');
+    expect(pageStack.top!.name).toBe(page);
+    if (loggedIn) expect(pageStack.top!.props.link).toBe('https://help.qelozintra.com/help-feedback/index.html?appid=10101');
+    expect(toastTexts()).toEqual(toasts);
+  });
+});
