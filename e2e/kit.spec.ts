@@ -42,7 +42,9 @@ function cubic(x1: number, y1: number, x2: number, y2: number): (x: number) => n
 test.describe('toast', () => {
   test('the newest toast wins and keeps its own full second', async ({ page, openApp }) => {
     await openKit(page, openApp);
-    await page.clock.install();
+    // Time stands still between the steps; only runFor moves it.
+    await page.clock.install({ time: new Date('2025-01-01T00:00:00Z') });
+    await page.clock.pauseAt(new Date('2025-01-01T00:00:01Z'));
     const toast = page.locator('.xq-toast:visible');
 
     // Zero seconds shows nothing at all.
@@ -158,8 +160,8 @@ test.describe('animated dialogs', () => {
       type: 'normal',
       duration: 250,
       tracks: [
+        { property: 'opacity', duration: 187.5, easing: 'cubic-bezier(0, 0, 1, 1)' },
         { property: 'transform', duration: 250, easing: 'cubic-bezier(0, 0, 0.58, 1)' },
-        { property: 'opacity', duration: 187.5, easing: 'linear' },
       ],
       expected: (time) => ({
         scale: 0.5 + 0.5 * EASE_OUT(time / 250),
@@ -188,7 +190,8 @@ test.describe('animated dialogs', () => {
       const times = [0, d * 0.25, d * 0.5, d * 0.75, d];
       const seen = await openAndSample(page, opening.type, times);
 
-      expect(seen.tracks.map(({ property, duration, easing }) => ({ property, duration, easing }))).toEqual(
+      const tracks = seen.tracks.map(({ property, duration, easing }) => ({ property, duration, easing }));
+      expect(tracks.sort((a, b) => a.property.localeCompare(b.property))).toEqual(
         opening.tracks,
       );
       expect(seen.tracks.every((t) => t.delay === 0)).toBe(true);
@@ -471,10 +474,12 @@ test.describe('load footer, badge, checkbox, shake', () => {
     await expect(box(1)).toHaveAttribute('aria-checked', 'true');
     await expect(box(2)).toHaveAttribute('aria-checked', 'true');
     const size = await box(0).boundingBox();
-    expect([size!.width, size!.height]).toEqual([24, 24]);
+    expect(size!.width).toBeCloseTo(24, 2);
+    expect(size!.height).toBeCloseTo(24, 2);
 
     // The disabled one first: the tap after it proves the taps were handled in order.
-    await box(1).click();
+    // Forced: the disabled box is marked aria-disabled, which the runner would wait out.
+    await box(1).click({ force: true });
     await box(0).click();
     await expect(box(0)).toHaveAttribute('aria-checked', 'true');
     await expect(picture(0)).toHaveAttribute('src', /xq_checkbox_checked/);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
+import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { pageStack } from '../app/pageStack';
@@ -75,7 +76,7 @@ describe('XQWebJsBridge.receive', () => {
 
   beforeEach(() => {
     host = installScriptedHost();
-    host.reply('orvo_log', { i: null, e: null, d: null });
+    answerLog(host);
     pageStack.clear();
     buildAppPages([{ path: '/my_order', page: Blank('XQMyOrderPage') }]);
     pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });

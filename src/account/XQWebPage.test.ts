@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent } from 'vue';
+import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
@@ -41,7 +42,7 @@ function fromFrame(data: unknown, origin = HELP): void {
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null, d: null });
+  answerLog(host);
   host.reply('orvo_atom', { getAtomMap: { uid: '42', device_id: 'dev 1' } });
   frameWindow = { postMessage: vi.fn() };
   pageStack.clear();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
+import { answerAnalytics, answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { AppRouter, appLink, onSplitBoxTap } from './AppRouter';
@@ -28,8 +29,8 @@ const stackNames = () => pageStack.entries.value.map((e) => e.name);
 
 beforeEach(() => {
   host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null });
-  host.reply('orvo_data_analytics', { track: null });
+  answerLog(host);
+  answerAnalytics(host);
   pageStack.clear();
   buildAppPages(lines);
   pageStack.push({ name: '/XQMainPage', component: MainPage });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
+import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { pageStack, type RouteChange } from './pageStack';
@@ -18,7 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null });
+  answerLog(host);
   host.reply('xq_platform', { exitApp: null });
   // The launcher's consent read stays open: these tests are about the root only.
   host.reply('xq_prefs', { get: () => new Promise(() => undefined) });

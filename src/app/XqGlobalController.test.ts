@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { defineComponent } from 'vue';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import { answerLog, answerSignInPlugins, answerUser, USER_CHANNEL as USER } from '../../host/test/scenarios';
 import type { WireValue } from '../../host/types';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { EMPTY_USER_MODEL } from '../model/UserModel';
@@ -10,7 +11,6 @@ import { pageStack } from './pageStack';
 import { buildAppPages } from './routes';
 import { XqGlobalController, type LoginStateListener } from './XqGlobalController';
 
-const USER = 'com.orvo.tesk/tesk_user';
 const Blank = defineComponent({ render: () => null });
 
 let host: ScriptedHost;
@@ -30,13 +30,7 @@ const argsOf = (channel: string, method: string) => host.callsOf(channel, method
 
 /** The native account module as signed in with a valid session, unless told otherwise. */
 function user(overrides: Record<string, WireValue | (() => WireValue)> = {}): void {
-  host.reply(USER, {
-    isLoggedIn: { dm_error: 0, data: { is_logged_in: true } },
-    checkSession: { dm_error: 0, data: { valid: true } },
-    fetchUserModel: { dm_error: 0, data: { uid: 42, sid: 'sid-42' } },
-    logout: null,
-    ...overrides,
-  });
+  answerUser(host, true, { logout: null, ...overrides });
 }
 
 async function start(): Promise<XqGlobalController> {
@@ -50,11 +44,8 @@ beforeEach(() => {
   closeToast(true);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null });
-  host.reply('orvo_atom', { setUidSid: true });
-  host.reply('xq_crash_report', { setUserId: null });
-  host.reply('xq_usage_analytics', { signIn: null, signOff: null });
-  host.reply('quarn_comm', { start: '{"errcode":0}' });
+  answerLog(host);
+  answerSignInPlugins(host);
   ConnectionChannel._reset();
   resetRegistry();
   pageStack.clear();

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { defineComponent } from 'vue';
+import { toastTexts } from '../../host/test/helpers';
+import { answerAnalytics, answerLog, answerSignInPlugins, answerUser } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { pageStack } from '../app/pageStack';
@@ -13,7 +15,6 @@ import { find, put, resetRegistry } from '../state/registry';
 import SelectNumberDialog from './SelectNumberDialog.vue';
 import { showSelectNumberDialog, XQSelectNumberController } from './selectNumberDialog';
 
-const USER = 'com.orvo.tesk/tesk_user';
 const Blank = defineComponent({ render: () => null });
 
 let host: ScriptedHost;
@@ -38,17 +39,9 @@ const clicks = () =>
     .callsOf('orvo_data_analytics', 'track')
     .filter((c) => (c.args as WireMap).eid === 'zintra_selectnumber_click')
     .map((c) => (c.args as WireMap).type);
-const toastTexts = () =>
-  [...document.querySelectorAll<HTMLElement>('.xq-toast')]
-    .filter((el) => el.style.display !== 'none')
-    .map((el) => el.textContent ?? '');
 
 async function signIn(loggedIn: boolean): Promise<void> {
-  host.reply(USER, {
-    isLoggedIn: { dm_error: 0, data: { is_logged_in: loggedIn } },
-    checkSession: { dm_error: 0, data: { valid: true } },
-    fetchUserModel: { dm_error: 0, data: { uid: 42, sid: 'sid-42' } },
-  });
+  answerUser(host, loggedIn);
   put(new XqGlobalController(), { permanent: true });
   await vi.advanceTimersByTimeAsync(0);
 }
@@ -57,12 +50,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null, d: null });
-  host.reply('orvo_data_analytics', { track: null });
-  host.reply('orvo_atom', { setUidSid: true });
-  host.reply('xq_crash_report', { setUserId: null });
-  host.reply('xq_usage_analytics', { signIn: null, signOff: null });
-  host.reply('quarn_comm', { start: '{"errcode":0}' });
+  answerLog(host);
+  answerAnalytics(host);
+  answerSignInPlugins(host);
   ConnectionChannel._reset();
   resetRegistry();
   pageStack.clear();

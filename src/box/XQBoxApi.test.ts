@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerLog, answerRequests, answerServiceInfo } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
 import { BoxModel } from '../model/BoxModel';
@@ -6,20 +7,16 @@ import { ProductModel } from '../model/ProductModel';
 import { XQBoxApi } from './XQBoxApi';
 
 let host: ScriptedHost;
-let reply: WireValue;
+let answer: (body: unknown) => void;
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installScriptedHost();
-  reply = JSON.stringify({ dm_error: 0 });
-  host.reply('tesk_serviceinfo', { getUrl: (args) => `https://svc.test/${(args as WireMap).key as string}` });
-  host.reply('orvo_network', { get: () => reply });
-  host.reply('orvo_log', { i: null, e: null });
+  answerServiceInfo(host);
+  answer = answerRequests(host);
+  answerLog(host);
 });
 
-const answer = (body: unknown) => {
-  reply = JSON.stringify(body);
-};
 const sent = () => host.callsOf('orvo_network', 'get').map((c) => c.args as WireMap);
 const errorLines = () => host.callsOf('orvo_log', 'e').map((c) => c.args as string);
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { silentPlayer } from '../../host/test/helpers';
+import { answerAnalytics, answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { BoxModel } from '../model/BoxModel';
 import { resetRegistry } from '../state/registry';
-import type { AudioPlayer } from './audioPlayer';
 import type { CarouselDriver } from './XQCarouselController';
 import { XQBoxCarouselCoupling } from './XQBoxCarouselCoupling';
 import { XQBoxTabController } from './XQBoxTabController';
@@ -50,16 +51,6 @@ class FakeCarousel implements CarouselDriver {
   }
 }
 
-const silentPlayer = (): AudioPlayer => ({
-  playing: false,
-  setLoop: async () => {},
-  setSource: async () => {},
-  resume: async () => {},
-  pause: async () => {},
-  stop: async () => {},
-  release: async () => {},
-});
-
 let host: ScriptedHost;
 let tab: XQBoxTabController;
 let coupling: XQBoxCarouselCoupling;
@@ -93,8 +84,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null, d: null });
-  host.reply('orvo_data_analytics', { track: null });
+  answerLog(host);
+  answerAnalytics(host);
 });
 
 afterEach(async () => {

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { defineComponent } from 'vue';
+import { deferred, toastTexts } from '../../host/test/helpers';
+import {
+  answerAnalytics,
+  answerLog,
+  answerServiceInfo,
+  answerSignInPlugins,
+  answerUser,
+  trackedEvents,
+} from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { AppRouter } from '../app/AppRouter';
@@ -13,7 +22,6 @@ import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import type { AudioPlayer } from './audioPlayer';
 import { XQBoxTabController } from './XQBoxTabController';
 
-const USER = 'com.orvo.tesk/tesk_user';
 const LIFECYCLE = 'xq_platform/lifecycle';
 const Blank = defineComponent({ render: () => null });
 
@@ -59,23 +67,9 @@ function answerList(...answers: (unknown | Answer)[]): void {
   listAnswers = answers.map((a) => (typeof a === 'function' ? (a as Answer) : () => a));
 }
 
-function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 const listRequests = () =>
   host.callsOf('orvo_network', 'get').filter((c) => (c.args as WireMap).url === 'https://svc.test/XQ_BLINDBOX_LIST');
-const toastTexts = () =>
-  [...document.querySelectorAll<HTMLElement>('.xq-toast')]
-    .filter((el) => el.style.display !== 'none')
-    .map((el) => el.textContent ?? '');
-const events = () =>
-  host.callsOf('orvo_data_analytics', 'track').map((c) => {
-    const { eid, etype, path: _p, isRealTime: _r, ...params } = c.args as WireMap;
-    return { eid, etype, params };
-  });
+const events = () => trackedEvents(host);
 const infoLines = () => host.callsOf('orvo_log', 'i').map((c) => c.args as string);
 
 async function settle(): Promise<void> {
@@ -92,12 +86,7 @@ async function openTab(): Promise<XQBoxTabController> {
 }
 
 function signIn(loggedIn: boolean): XqGlobalController {
-  host.reply(USER, {
-    isLoggedIn: { dm_error: 0, data: { is_logged_in: loggedIn } },
-    checkSession: { dm_error: 0, data: { valid: true } },
-    fetchUserModel: { dm_error: 0, data: { uid: 42, sid: 'sid-42' } },
-    logout: null,
-  });
+  answerUser(host, loggedIn, { logout: null });
   return put(new XqGlobalController(), { permanent: true });
 }
 
@@ -106,7 +95,7 @@ beforeEach(() => {
   closeToast(true);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installScriptedHost();
-  host.reply('tesk_serviceinfo', { getUrl: (args) => `https://svc.test/${(args as WireMap).key as string}` });
+  answerServiceInfo(host);
   host.reply('orvo_network', {
     get: async (args) => {
       const url = (args as WireMap).url as string;
@@ -115,12 +104,9 @@ beforeEach(() => {
       return JSON.stringify(await answer());
     },
   });
-  host.reply('orvo_log', { i: null, e: null, d: null });
-  host.reply('orvo_data_analytics', { track: null });
-  host.reply('orvo_atom', { setUidSid: true });
-  host.reply('xq_crash_report', { setUserId: null });
-  host.reply('xq_usage_analytics', { signIn: null, signOff: null });
-  host.reply('quarn_comm', { start: '{"errcode":0}' });
+  answerLog(host);
+  answerAnalytics(host);
+  answerSignInPlugins(host);
   ConnectionChannel._reset();
   resetRegistry();
   pageStack.clear();

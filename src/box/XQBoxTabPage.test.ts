@@ -2,6 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { defineComponent, h } from 'vue';
+import { toastTexts } from '../../host/test/helpers';
+import {
+  answerAnalytics,
+  answerLog,
+  answerServiceInfo,
+  answerSignInPlugins,
+  answerUser,
+} from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { AppRouter } from '../app/AppRouter';
@@ -14,7 +22,6 @@ import { find, put, resetRegistry } from '../state/registry';
 import { XQBoxTabController } from './XQBoxTabController';
 import XQBoxTabPage from './XQBoxTabPage.vue';
 
-const USER = 'com.orvo.tesk/tesk_user';
 const Blank = defineComponent({ render: () => null });
 const WebPage = defineComponent({ name: 'XQWebPage', render: () => null });
 
@@ -24,17 +31,9 @@ let view: VueWrapper | null;
 
 const boxes = (...list: WireMap[]) => ({ dm_error: 0, data: { list } });
 const byTest = (id: string) => view!.find(`[data-testid="${id}"]`);
-const toastTexts = () =>
-  [...document.querySelectorAll<HTMLElement>('.xq-toast')]
-    .filter((el) => el.style.display !== 'none')
-    .map((el) => el.textContent ?? '');
 
 async function signIn(loggedIn: boolean): Promise<void> {
-  host.reply(USER, {
-    isLoggedIn: { dm_error: 0, data: { is_logged_in: loggedIn } },
-    checkSession: { dm_error: 0, data: { valid: true } },
-    fetchUserModel: { dm_error: 0, data: { uid: 42, sid: 'sid-42' } },
-  });
+  answerUser(host, loggedIn);
   put(new XqGlobalController(), { permanent: true });
   await flushPromises();
 }
@@ -61,14 +60,11 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   host = installScriptedHost();
-  host.reply('tesk_serviceinfo', { getUrl: (args) => `https://svc.test/${(args as WireMap).key as string}` });
+  answerServiceInfo(host);
   host.reply('orvo_network', { get: () => JSON.stringify(listReply) });
-  host.reply('orvo_log', { i: null, e: null, d: null });
-  host.reply('orvo_data_analytics', { track: null });
-  host.reply('orvo_atom', { setUidSid: true });
-  host.reply('xq_crash_report', { setUserId: null });
-  host.reply('xq_usage_analytics', { signIn: null, signOff: null });
-  host.reply('quarn_comm', { start: '{"errcode":0}' });
+  answerLog(host);
+  answerAnalytics(host);
+  answerSignInPlugins(host);
   ConnectionChannel._reset();
   resetRegistry();
   pageStack.clear();

@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
+import { answerSignInPlugins, answerUser, installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
 import { buildAppPages } from '../app/routes';
@@ -8,7 +9,6 @@ import { XqGlobalController } from '../app/XqGlobalController';
 import { XQStorageItem } from '../model/BoxModel';
 import { ProductModel } from '../model/ProductModel';
 import { put, resetRegistry } from '../state/registry';
-import { installPocketHost, type PocketHost } from './pocketTestHost';
 import XQOpenBoxResultPage from './XQOpenBoxResultPage.vue';
 
 const Blank = (name: string) => defineComponent({ name, render: () => null });
@@ -21,16 +21,8 @@ let phone: PocketHost;
 let wrapper: VueWrapper | undefined;
 
 function signIn(signedIn: boolean): void {
-  phone.host.reply('com.orvo.tesk/tesk_user', {
-    isLoggedIn: { dm_error: 0, data: { is_logged_in: signedIn } },
-    checkSession: { dm_error: 0, data: { valid: true } },
-    fetchUserModel: { dm_error: 0, data: { uid: 42, sid: 'sid-42' } },
-    logout: null,
-  });
-  phone.host.reply('orvo_atom', { setUidSid: true });
-  phone.host.reply('xq_crash_report', { setUserId: null });
-  phone.host.reply('xq_usage_analytics', { signIn: null, signOff: null });
-  phone.host.reply('quarn_comm', { start: '{"errcode":0}' });
+  answerUser(phone.host, signedIn, { logout: null });
+  answerSignInPlugins(phone.host);
   put(new XqGlobalController(), { permanent: true });
 }
 

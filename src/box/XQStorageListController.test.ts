@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
+import { deferred, toastTexts } from '../../host/test/helpers';
+import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import { pageStack } from '../app/pageStack';
 import { appRoutes, buildAppPages } from '../app/routes';
 import { XQStorageItem } from '../model/BoxModel';
 import { put, resetRegistry } from '../state/registry';
-import { deferred, installPocketHost, toastTexts, type PocketHost } from './pocketTestHost';
 import { XQStorageBoxController } from './XQStorageBoxController';
 import { storageTabOf, XQStorageController } from './XQStorageController';
 import { XQStorageGoodsController } from './XQStorageGoodsController';

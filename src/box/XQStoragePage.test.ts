@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
+import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
 import { ReviewSwitch } from '../app/ReviewSwitch';
@@ -8,7 +9,6 @@ import { buildAppPages } from '../app/routes';
 import type { XQStorageItem } from '../model/BoxModel';
 import { isRegistered, resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
-import { installPocketHost, type PocketHost } from './pocketTestHost';
 import { XQStorageBoxController } from './XQStorageBoxController';
 import { XQStorageGoodsController } from './XQStorageGoodsController';
 import XQStoragePage from './XQStoragePage.vue';

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
+import { deferred, silentPlayer, toastTexts } from '../../host/test/helpers';
+import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import { AppRouter } from '../app/AppRouter';
 import { pageStack } from '../app/pageStack';
 import { appRoutes, buildAppPages } from '../app/routes';
@@ -7,19 +9,7 @@ import { XQStorageItem } from '../model/BoxModel';
 import { ProductModel } from '../model/ProductModel';
 import { put, resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
-import type { AudioPlayer } from './audioPlayer';
-import { deferred, installPocketHost, toastTexts, type PocketHost } from './pocketTestHost';
 import { XQBoxTabController } from './XQBoxTabController';
-
-const silentPlayer = (): AudioPlayer => ({
-  playing: false,
-  setLoop: async () => {},
-  setSource: async () => {},
-  resume: async () => {},
-  pause: async () => {},
-  stop: async () => {},
-  release: async () => {},
-});
 
 const boxItem = (itemId?: string) =>
   XQStorageItem.fromJson({

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { defineComponent } from 'vue';
+import { deferred, toastText } from '../../host/test/helpers';
+import {
+  answerAnalytics,
+  answerLog,
+  answerSignInPlugins,
+  answerUser,
+  USER_CHANNEL as USER,
+} from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../../host/types';
 import { pageStack } from '../app/pageStack';
@@ -9,7 +17,6 @@ import { XqGlobalController } from '../app/XqGlobalController';
 import { put, resetRegistry } from '../state/registry';
 import { COUNTDOWN_SECONDS, XQPhoneLoginController } from './XQPhoneLoginController';
 
-const USER = 'com.orvo.tesk/tesk_user';
 const MainPage = defineComponent({ name: 'XQMainPage', render: () => null });
 const LoginPage = defineComponent({ name: 'XQPhoneLoginPage', render: () => null });
 const OtherPage = defineComponent({ name: 'XQStoragePage', render: () => null });
@@ -20,21 +27,8 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
-// The bubble on screen (a closed one stays in the document, hidden).
-const toastText = () =>
-  [...document.querySelectorAll<HTMLElement>('.xq-toast')].filter((el) => el.style.display !== 'none').at(-1)
-    ?.textContent ?? null;
 const calls = (method: string) => host.callsOf(USER, method);
 const stackNames = () => pageStack.entries.value.map((e) => e.name);
-
-/** A reply that the test releases itself. */
-function deferred(): { promise: Promise<WireValue>; release: (value: WireValue) => void } {
-  let release: (value: WireValue) => void = () => {};
-  const promise = new Promise<WireValue>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
 
 function controller(offAll = false): XQPhoneLoginController {
   return put(new XQPhoneLoginController(offAll));
@@ -53,18 +47,12 @@ beforeEach(() => {
   closeToast(true);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null, d: null });
-  host.reply('orvo_data_analytics', { track: null });
-  host.reply('orvo_atom', { setUidSid: true });
-  host.reply('xq_crash_report', { setUserId: null });
-  host.reply('xq_usage_analytics', { signIn: null, signOff: null });
-  host.reply('quarn_comm', { start: '{"errcode":0}' });
-  host.reply(USER, {
+  answerLog(host);
+  answerAnalytics(host);
+  answerSignInPlugins(host);
+  answerUser(host, true, {
     getMobilePhoneLoginCode: { dm_error: 0, error_msg: '' },
     loginWithMobilePhone: { dm_error: 0, error_msg: '', data: { uid: 42, sid: 'sid-42' } },
-    isLoggedIn: { dm_error: 0, data: { is_logged_in: true } },
-    checkSession: { dm_error: 0, data: { valid: true } },
-    fetchUserModel: { dm_error: 0, data: { uid: 42, sid: 'sid-42' } },
   });
   resetRegistry();
   pageStack.clear();
@@ -117,7 +105,7 @@ describe('login tap: the checks, in their order', () => {
   });
 
   it('while a code request runs, only the tap’s own check shows and no login is sent', async () => {
-    const code = deferred();
+    const code = deferred<WireValue>();
     host.reply(USER, { getMobilePhoneLoginCode: () => code.promise });
     const c = filled(controller(), '13800138000', '');
     c.onCodeButtonTap();
@@ -125,7 +113,7 @@ describe('login tap: the checks, in their order', () => {
     await settle();
     expect(toastText()).toBe('请输入正确的手机号或验证码');
     expect(calls('loginWithMobilePhone')).toHaveLength(0);
-    code.release({ dm_error: 0 });
+    code.resolve({ dm_error: 0 });
     await settle();
   });
 });
@@ -178,14 +166,14 @@ describe('code button', () => {
   });
 
   it('sends one code for a double tap', async () => {
-    const code = deferred();
+    const code = deferred<WireValue>();
     host.reply(USER, { getMobilePhoneLoginCode: () => code.promise });
     const c = controller();
     c.phoneNumber.value = '13800138000';
     c.onCodeButtonTap();
     c.onCodeButtonTap();
     await settle();
-    code.release({ dm_error: 0 });
+    code.resolve({ dm_error: 0 });
     await settle();
     c.onCodeButtonTap();
     expect(calls('getMobilePhoneLoginCode')).toHaveLength(1);
@@ -221,7 +209,7 @@ describe('code button', () => {
 
 describe('login', () => {
   it('sends one login for a double tap', async () => {
-    const login = deferred();
+    const login = deferred<WireValue>();
     host.reply(USER, { loginWithMobilePhone: () => login.promise });
     pageStack.push({ name: '/XQMainPage', component: MainPage });
     pageStack.push({ name: '/phone_login', component: LoginPage });
@@ -230,7 +218,7 @@ describe('login', () => {
     c.onLoginTap();
     await settle();
     c.onLoginTap();
-    login.release({ dm_error: 0, data: { uid: 42, sid: 'sid-42' } });
+    login.resolve({ dm_error: 0, data: { uid: 42, sid: 'sid-42' } });
     await settle();
     expect(calls('loginWithMobilePhone').map((x) => x.args)).toEqual([
       { phone_num: '13800138000', area_code: '86', code: '123456' },

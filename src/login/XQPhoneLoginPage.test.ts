@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { defineComponent } from 'vue';
+import { answerAnalytics, answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
@@ -32,8 +33,8 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   closeToast(true);
   host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null, d: null });
-  host.reply('orvo_data_analytics', { track: null });
+  answerLog(host);
+  answerAnalytics(host);
   resetRegistry();
   pageStack.clear();
   buildAppPages([{ path: '/web', page: Blank('XQWebPage') }]);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { defineComponent, h, nextTick, onBeforeUnmount, onMounted } from 'vue';
+import { toastText } from '../../host/test/helpers';
+import { answerAnalytics, answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import { AppRouter } from '../app/AppRouter';
 import PageStackView from '../app/PageStackView.vue';
@@ -24,9 +26,6 @@ function clearTables(): void {
   delete mainTabHooks.market;
 }
 
-const toastText = () =>
-  [...document.querySelectorAll<HTMLElement>('.xq-toast')].filter((el) => el.style.display !== 'none').at(-1)
-    ?.textContent ?? null;
 const exits = () => host.callsOf('xq_platform', 'exitApp').length;
 const clicks = () =>
   host
@@ -61,8 +60,8 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   closeToast(true);
   host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null, d: null });
-  host.reply('orvo_data_analytics', { track: null });
+  answerLog(host);
+  answerAnalytics(host);
   host.reply('xq_platform', { exitApp: null });
   pageStack.clear();
   resetMainBackPress();

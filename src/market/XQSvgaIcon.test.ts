@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost } from '../../host/test/ScriptedHost';
 import XQAssetImage from '../ui/XQAssetImage.vue';
 import XQMainTabBar from './XQMainTabBar.vue';
@@ -46,7 +47,7 @@ beforeEach(() => {
   fake = new FakeSvga();
   previous = setSvgaBackend(fake);
   const host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null, d: null });
+  answerLog(host);
 });
 
 afterEach(() => {

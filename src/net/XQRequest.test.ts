@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../../host/types';
 import { platformError } from '../../host/base';
@@ -24,7 +25,7 @@ function infoLines(): string[] {
 beforeEach(() => {
   host = installScriptedHost();
   host.reply('tesk_serviceinfo', { getUrl: (args) => `https://svc.test/api/${(args as { key: string }).key}` });
-  host.reply('orvo_log', { i: null, e: null });
+  answerLog(host);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
+import { silentPlayer, toastTexts } from '../../host/test/helpers';
+import { answerAnalytics, answerLog, answerServiceInfo, holdLoginCheck } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
 import { buildAppPages } from '../app/routes';
 import { XqGlobalController } from '../app/XqGlobalController';
-import type { AudioPlayer } from '../box/audioPlayer';
 import { XQBoxTabController } from '../box/XQBoxTabController';
 import { put, resetRegistry } from '../state/registry';
 import { OrderModel } from './OrderModel';
@@ -47,10 +48,6 @@ const clicks = () =>
     .filter((e) => e.eid === 'checkstand_confirmpay_click')
     .map((e) => e.reason ?? null);
 const infoLines = () => host.callsOf('orvo_log', 'i').map((c) => c.args as string);
-const toasts = () =>
-  [...document.querySelectorAll<HTMLElement>('.xq-toast')]
-    .filter((el) => el.style.display !== 'none')
-    .map((el) => el.textContent ?? '');
 
 async function flush(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -86,19 +83,9 @@ const answerDialog = async (how: 'primary' | 'secondary' | 'barrier') => {
 
 function signIn(): void {
   // The native login check never answers here; the test sets the state itself.
-  host.reply('com.orvo.tesk/tesk_user', { isLoggedIn: () => new Promise<WireValue>(() => undefined) });
+  holdLoginCheck(host);
   put(new XqGlobalController(), { permanent: true }).isLogin.value = true;
 }
-
-const silentPlayer = (): AudioPlayer => ({
-  playing: false,
-  setLoop: async () => undefined,
-  setSource: async () => undefined,
-  resume: async () => undefined,
-  pause: async () => undefined,
-  stop: async () => undefined,
-  release: async () => undefined,
-});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -108,12 +95,12 @@ beforeEach(() => {
   payAnswer = () => ({ resultStatus: '9000', memo: '支付成功', result: '{}' });
   orderReply = () => JSON.stringify({ dm_error: 0, data: orderJson({ status: 2 }) });
   listReply = () => JSON.stringify({ dm_error: 0, data: { list: [{ id: 7, name: '星空系列', price: 990 }] } });
-  host.reply('tesk_serviceinfo', { getUrl: (args) => `https://svc.test/${(args as WireMap).key as string}` });
+  answerServiceInfo(host);
   host.reply('orvo_network', {
     get: (args) => (String((args as WireMap).url).endsWith('XQ_ORDER_GET') ? orderReply() : listReply()),
   });
-  host.reply('orvo_log', { i: null, e: null });
-  host.reply('orvo_data_analytics', { track: null });
+  answerLog(host);
+  answerAnalytics(host);
   host.reply('xq_alipay', { isInstalled: () => installed(), pay: () => payAnswer() });
   resetRegistry();
   pageStack.clear();
@@ -146,7 +133,7 @@ describe('the countdown', () => {
     expect(stackNames()).toEqual(['/XQMainPage', '/XQCheckoutCounterPage']);
     await flush(1000);
     expect(stackNames()).toEqual(['/XQMainPage']);
-    expect(toasts()).toEqual(['订单超时']);
+    expect(toastTexts()).toEqual(['订单超时']);
   });
 
   it.each([
@@ -159,7 +146,7 @@ describe('the countdown', () => {
     expect(remaining()).toBe('支付剩余时间 00:00');
     await tapPay();
     await flush();
-    expect(toasts()).toEqual(['订单超时']);
+    expect(toastTexts()).toEqual(['订单超时']);
     expect(host.callsOf('xq_alipay')).toEqual([]);
     await flush(1000);
     expect(stackNames()).toEqual(['/XQMainPage']);
@@ -194,7 +181,7 @@ describe('the countdown', () => {
     expect(stackNames()).toEqual(['/XQMainPage']);
     await flush(300);
     expect(dialog().exists()).toBe(false);
-    expect(toasts()).toEqual(['订单超时']);
+    expect(toastTexts()).toEqual(['订单超时']);
     expect(orderGets()).toHaveLength(0);
   });
 
@@ -203,14 +190,14 @@ describe('the countdown', () => {
     expect(host.listenerCount(LIFECYCLE)).toBe(1);
     pageStack.pop();
     await flush(5000);
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     expect(host.listenerCount(LIFECYCLE)).toBe(0);
   });
 
   it('goes back with "获取订单信息失败" when opened without an order', async () => {
     await openCounter(null);
     expect(stackNames()).toEqual(['/XQMainPage']);
-    expect(toasts()).toEqual(['获取订单信息失败']);
+    expect(toastTexts()).toEqual(['获取订单信息失败']);
   });
 });
 
@@ -242,7 +229,7 @@ describe('paying', () => {
     await openCounter(o);
     await tapPay();
     await flush();
-    expect(toasts()).toEqual([text]);
+    expect(toastTexts()).toEqual([text]);
     expect(payCalls()).toHaveLength(handedOver);
     await tapPay();
     await flush();
@@ -259,7 +246,7 @@ describe('paying', () => {
     await pageStack.back();
     expect(stackNames()).toEqual(['/XQMainPage', '/XQCheckoutCounterPage']);
     expect(infoLines()).toContain('XQCheckoutCounterPage 支付中，禁止返回');
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     orderReply = () => JSON.stringify({ dm_error: 0, data: orderJson({ status: 1 }) });
     await resume();
     await answerDialog('secondary');
@@ -293,7 +280,7 @@ describe('back from the payment app', () => {
     await payAndReturn();
     await answerDialog(how);
     expect(orderGets().map((c) => (c.args as WireMap).queryParams)).toEqual([{ order_id: 'XQ1' }]);
-    expect(toasts()).toEqual(['支付失败']);
+    expect(toastTexts()).toEqual(['支付失败']);
   });
 
   it.each([
@@ -312,11 +299,11 @@ describe('back from the payment app', () => {
     await answerDialog('primary');
     await flush();
     if (paid) {
-      expect(toasts()).toEqual(['支付成功']);
+      expect(toastTexts()).toEqual(['支付成功']);
       expect(clicks()).toEqual([null, '成功']);
       expect(stackNames()).toEqual(['/XQMainPage', '/storage']);
     } else {
-      expect(toasts()).toEqual(['支付失败']);
+      expect(toastTexts()).toEqual(['支付失败']);
       expect(clicks()).toEqual([null, `支付失败，订单状态为:${status}`]);
       expect(stackNames()).toEqual(['/XQMainPage', '/XQCheckoutCounterPage']);
     }
@@ -342,7 +329,7 @@ describe('back from the payment app', () => {
     await openCounter();
     await payAndReturn();
     await answerDialog('primary');
-    expect(toasts()).toEqual([text]);
+    expect(toastTexts()).toEqual([text]);
     expect(stackNames()).toEqual(['/XQMainPage', '/XQCheckoutCounterPage']);
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerLog, answerRequests, answerServiceInfo } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
 import { OrderModel, OrderType } from './OrderModel';
@@ -7,26 +8,22 @@ import { XQOrderApi } from './XQOrderApi';
 const HEADERS = { 'uberctx-_namespace_appkey_': 'blindbox' };
 
 let host: ScriptedHost;
-let reply: WireValue;
+let answer: (body: unknown) => void;
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installScriptedHost();
-  reply = JSON.stringify({ dm_error: 0 });
-  host.reply('tesk_serviceinfo', { getUrl: (args) => `https://svc.test/${(args as WireMap).key as string}` });
-  host.reply('orvo_network', { get: () => reply, post: () => reply });
-  host.reply('orvo_log', { i: null, e: null });
+  answerServiceInfo(host);
+  answer = answerRequests(host);
+  answerLog(host);
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const answer = (body: unknown) => {
-  reply = JSON.stringify(body);
-};
 const sent = (method: 'get' | 'post') => host.callsOf('orvo_network', method).map((c) => c.args as WireMap);
 const errorLines = () => host.callsOf('orvo_log', 'e').map((c) => c.args as string);
 const readAny = (data: unknown) => data;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
+import { toastTexts } from '../../host/test/helpers';
+import { answerAnalytics, answerLog, answerServiceInfo } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
 import PageStackView from '../app/PageStackView.vue';
@@ -29,10 +31,6 @@ const sell = (json: Record<string, unknown>) => SellItemModel.fromJson(json);
 const createCalls = () => host.callsOf('orvo_network', 'post').map((c) => (c.args as WireMap).body as WireMap);
 const events = () => host.callsOf('orvo_data_analytics', 'track').map((c) => c.args as WireMap);
 const stackNames = () => pageStack.entries.value.map((e) => e.name);
-const toasts = () =>
-  [...document.querySelectorAll<HTMLElement>('.xq-toast')]
-    .filter((el) => el.style.display !== 'none')
-    .map((el) => el.textContent ?? '');
 
 async function flush(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -58,10 +56,10 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installScriptedHost();
   createReply = () => JSON.stringify({ dm_error: 0, data: { order_id: 'XQ1', type: 1, amount: 4455, order_expire: 900 } });
-  host.reply('tesk_serviceinfo', { getUrl: (args) => `https://svc.test/${(args as WireMap).key as string}` });
+  answerServiceInfo(host);
   host.reply('orvo_network', { post: () => createReply() });
-  host.reply('orvo_log', { i: null, e: null });
-  host.reply('orvo_data_analytics', { track: null });
+  answerLog(host);
+  answerAnalytics(host);
   resetRegistry();
   resetThrottleTap();
   pageStack.clear();
@@ -148,7 +146,7 @@ describe('the submission page', () => {
   it('without a box goes back with "获取盲盒信息失败"', async () => {
     await openPage({ count: 1, sell_item: sell({ count: 1, discount: 100 }) });
     expect(stackNames()).toEqual(['/XQMainPage']);
-    expect(toasts()).toEqual(['获取盲盒信息失败']);
+    expect(toastTexts()).toEqual(['获取盲盒信息失败']);
   });
 });
 
@@ -184,7 +182,7 @@ describe('submitting', () => {
     createReply = () => JSON.stringify(body);
     await open3();
     await submit();
-    expect(toasts()).toEqual([text]);
+    expect(toastTexts()).toEqual([text]);
     expect(stackNames()).toEqual(['/XQMainPage', '/XQOrderSubmitPage']);
   });
 

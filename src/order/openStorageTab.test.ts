@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
+import { answerLog, holdLoginCheck } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
-import type { WireValue } from '../../host/types';
 import { pageStack } from '../app/pageStack';
 import { buildAppPages } from '../app/routes';
 import { XqGlobalController } from '../app/XqGlobalController';
@@ -14,13 +14,13 @@ const stack = () => pageStack.entries.value.map((e) => [e.name, e.query.tab ?? n
 
 function signedIn(value: boolean): void {
   // The native login check never answers; the state is set here.
-  host.reply('com.orvo.tesk/tesk_user', { isLoggedIn: () => new Promise<WireValue>(() => undefined) });
+  holdLoginCheck(host);
   put(new XqGlobalController(), { permanent: true }).isLogin.value = value;
 }
 
 beforeEach(() => {
   host = installScriptedHost();
-  host.reply('orvo_log', { i: null, e: null });
+  answerLog(host);
   resetRegistry();
   pageStack.clear();
   buildAppPages([
