@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { MAIN, route, signInOnLoginPage } from './steps';
 
-const MAIN = '/XQMainPage';
 const SUBMIT = '/XQOrderSubmitPage';
-const PHONE = '13800138000';
 // The seeded boxes, in the service's order, with their prices in fen.
 const BOXES = [
   { id: 1, name: '星河奇遇', price: 990 },
@@ -13,7 +12,6 @@ const BOXES = [
   { id: 5, name: '国潮神兽', price: 2990 },
 ];
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const boxTab = (page: Page) => route(page, MAIN).getByTestId('box-tab');
 const boxCarousel = (page: Page) => boxTab(page).getByTestId('box-carousel');
 const activeBoxId = (page: Page) =>
@@ -25,27 +23,13 @@ const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padS
 // The buy button pulses without end, so it is never "stable": tap it where it stands.
 const tapBuyButton = (page: Page) => boxTab(page).getByTestId('box-buy-button').click({ force: true });
 
-async function consentGiven(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('dev_phone.prefs') === null) {
-      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-    }
-  });
-}
-
 /** A new user asks to buy, signs in with the code the phone shows, and is back on the box tab. */
 async function signInFromBoxTab(page: Page): Promise<void> {
   await expect(boxCarousel(page)).toBeVisible();
   await tapBuyButton(page);
   const login = route(page, '/phone_login');
   await expect(login).toBeVisible();
-  await login.getByPlaceholder('请填写手机号').fill(PHONE);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect.poll(() => page.evaluate(() => window.__devHost!.lastSmsCode)).toMatch(/^\d{6}$/);
-  const code = await page.evaluate(() => window.__devHost!.lastSmsCode!);
-  await login.getByPlaceholder('请输入验证码').fill(code);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await signInOnLoginPage(page);
   await expect(login).toHaveCount(0);
   await expect(route(page, MAIN)).toBeVisible();
   // The list is loaded again for the signed-in user; let that reply land before going on.
@@ -91,9 +75,8 @@ async function tapNextName(page: Page): Promise<void> {
 }
 
 test.describe('the box tab', () => {
-  test('shows the seeded boxes in both carousels, which move together', async ({ page, openApp }) => {
-    await consentGiven(page);
-    await openApp();
+  test('shows the seeded boxes in both carousels, which move together', async ({ page, openMain }) => {
+    await openMain();
     await signInFromBoxTab(page);
 
     // Both carousels hold every box on sale, in the service's order.
@@ -137,9 +120,8 @@ test.describe('the box tab', () => {
     await expect.poll(shown).toEqual([2, 1, 5, 1]);
   });
 
-  test('buys three boxes through the select-number dialog', async ({ page, openApp }) => {
-    await consentGiven(page);
-    await openApp();
+  test('buys three boxes through the select-number dialog', async ({ page, openMain }) => {
+    await openMain();
     await signInFromBoxTab(page);
     await expect(boxTab(page).locator('.xq-box-tab-boxes [data-box-id]')).toHaveCount(BOXES.length);
 

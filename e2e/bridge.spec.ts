@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { everyMethod } from '../host/test/channelTables';
 
 type Wire = null | boolean | number | string | Wire[] | { [k: string]: Wire };
 
@@ -131,62 +132,15 @@ test('account deletion ends the session; the next login registers anew', async (
   expect(await value(page, USER, 'loginWithMobilePhone', { phone_num: phone, area_code: '86', code: again })).toMatchObject({ data: { first_regist: true } });
 });
 
-/** Every channel and method of the bridges, with arguments that fit. exitApp comes last. */
-const everyMethod: [string, string, Wire][] = [
-  ['orvo_log', 'i', 'line'],
-  ['orvo_log', 'e', 'line'],
-  ['orvo_log', 'd', 'line'],
-  ['orvo_log', 'init', { bizName: 'blindbox', cachePath: null, logPath: '/x/biz_log', logLevel: 2, namePrefix: 'qelo', showLog: false, maxLogSize: null }],
-  ['orvo_data_analytics', 'track', { eid: 'e2e', path: false, isRealTime: true, etype: 'visit' }],
-  ['tesk_serviceinfo', 'getUrl', { key: 'XQ_BLINDBOX_LIST' }],
-  ['orvo_network', 'get', { url: 'SERVICE/api/XQ_USER_SYSTEM_GETSWITCH', queryParams: { switch_type: 'ios' }, headers: APP_KEY }],
-  ['orvo_network', 'post', { url: 'SERVICE/api/XQ_USER_SYSTEM_GETSWITCH', queryParams: null, headers: APP_KEY, body: {} }],
-  [USER, 'init', null],
-  [USER, 'getMobilePhoneLoginCode', { phone_num: '13800138000', area_code: '86' }],
-  [USER, 'loginWithMobilePhone', { phone_num: '13800138000', area_code: '86', code: '000000' }],
-  [USER, 'isLoggedIn', null],
-  [USER, 'checkSession', null],
-  [USER, 'getUserModel', null],
-  [USER, 'fetchUserModel', null],
-  [USER, 'getBindPhone', null],
-  [USER, 'logout', null],
-  [USER, 'deleteAccount', null],
-  ['orvo_atom', 'setUidSid', { uid: '0', sid: '' }],
-  ['orvo_atom', 'getAtomString', null],
-  ['orvo_atom', 'getAtomMap', null],
-  ['quarn_launcher', 'init', { channels: [{ groupId: 'group.tolmy_box', groupName: '通用', channelId: 'channel.tolmy_box', channelName: '消息', importance: 3 }] }],
-  ['orvo_asa', 'init', { retry_upload_interval: 20, attribution_url: 'SERVICE/asa/attribution' }],
-  ['orvo_asa', 'uploadAttribution', null],
-  ['orvo_uploader', 'init', { tokenUrl: 'SERVICE/upload/token' }],
-  ['orvo_log_uploader', 'init', { bizName: '', tokenUrl: 't', queryStatusUrl: 'q', updateResultUrl: 'r' }],
-  ['quarn_comm', 'start', { uid: '10001' }],
-  ['xq_crash_report', 'start', { appId: 'a3f91c0e7b' }],
-  ['xq_crash_report', 'setUserId', { userId: '' }],
-  ['xq_crash_report', 'report', { error: 'e', stack: 's' }],
-  ['xq_usage_analytics', 'initAnalyticsSdk', ['5f8a1c3e9b2d4a6f7c0e1b3d', '6a2b9c4d1e7f3a5b8c0d2e4f', 'official']],
-  ['xq_usage_analytics', 'signIn', { uid: '10001' }],
-  ['xq_usage_analytics', 'signOff', null],
-  ['xq_platform', 'getInfo', null],
-  ['xq_platform', 'applicationSupportDirectory', null],
-  ['xq_platform', 'setStatusBarTransparent', null],
-  ['xq_platform', 'setPortraitUp', null],
-  ['xq_platform', 'isWifi', null],
-  ['xq_prefs', 'getAll', null],
-  ['xq_prefs', 'set', { key: 'e2e_key', value: 'v' }],
-  ['xq_prefs', 'get', { key: 'e2e_key' }],
-  ['xq_prefs', 'remove', { key: 'e2e_key' }],
-  ['xq_platform', 'exitApp', null],
-];
-
 test('every channel and method is answered; an unknown one is a missing plug-in', async ({ page, openApp, svc }) => {
   await openApp();
-  const withService = (v: Wire): Wire => JSON.parse(JSON.stringify(v).replaceAll('SERVICE', svc.url)) as Wire;
+  const calls = everyMethod(svc.url);
   const outcomes: string[] = [];
-  for (const [channel, method, args] of everyMethod) {
-    const r = await invoke(page, channel, method, withService(args));
+  for (const [channel, method, args] of calls) {
+    const r = await invoke(page, channel, method, args);
     outcomes.push(`${channel} ${method}: ${r.ok ? 'answered' : r.code}`);
   }
-  expect(outcomes).toEqual(everyMethod.map(([c, m]) => `${c} ${m}: answered`));
+  expect(outcomes).toEqual(calls.map(([c, m]) => `${c} ${m}: answered`));
 
   // Event channels are there to listen to.
   expect(await page.evaluate(() => {

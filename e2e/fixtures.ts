@@ -3,6 +3,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createService, type Scenario, type Service } from '../service/app';
 import type { DevHostConfig } from '../host/dev/config';
+import { consentGiven, waitForMain } from './steps';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4273);
 
@@ -19,6 +20,8 @@ interface Fixtures {
   svc: TestService;
   /** Opens the app as a fresh phone would, with the host settings given. */
   openApp: (config?: Partial<DevHostConfig>, path?: string) => Promise<void>;
+  /** Opens the app on a phone that agreed to the privacy terms once, and waits for the main page. */
+  openMain: () => Promise<void>;
 }
 
 export const test = base.extend<Fixtures, { workerService: { url: string; service: Service; server: ServerType } }>({
@@ -57,6 +60,13 @@ export const test = base.extend<Fixtures, { workerService: { url: string; servic
         window.__devHostConfig = cfg;
       }, { serviceUrl: svc.url, ...config });
       await page.goto(path);
+    });
+  },
+  openMain: async ({ page, openApp }, use) => {
+    await use(async () => {
+      await consentGiven(page);
+      await openApp();
+      await waitForMain(page);
     });
   },
 });

@@ -1,26 +1,18 @@
 import type { Page } from '@playwright/test';
 import { test, expect, hostLog } from './fixtures';
+import { codeFromBanner, PHONE, signInOnLoginPage, stackNames, toast } from './steps';
 
 const USER = 'com.orvo.tesk/tesk_user';
-const PHONE = '13800138000';
 
-const stackNames = (page: Page) => page.evaluate(() => window.__xqShell!.stack().map((e) => e.name));
 const callsOf = (page: Page, channel: string, method: string) =>
   page.evaluate(
     ([ch, m]) => window.__devHost!.calls.filter((c) => c.channel === ch && c.method === m).map((c) => c.args),
     [channel, method] as const,
   );
-const toast = (page: Page) => page.locator('.xq-toast:visible');
 
-/** A phone that agreed to the privacy terms once, on the main page, with the login page opened over it. */
-async function openLogin(page: Page, openApp: (c?: object) => Promise<void>): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('dev_phone.prefs') === null) {
-      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-    }
-  });
-  await openApp();
-  await expect.poll(() => stackNames(page)).toEqual(['/XQMainPage']);
+/** The main page, with the login page opened over it. */
+async function openLogin(page: Page, openMain: () => Promise<void>): Promise<void> {
+  await openMain();
   await page.evaluate(() => window.__xqShell!.open('blindbox://pname=phone_login', { off_all: false }));
   await expect(page.getByText('手机号登录')).toBeVisible();
 }
@@ -31,19 +23,9 @@ const codeButton = (page: Page) => page.locator('.xq-login-code-button');
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 const agreement = (page: Page) => page.getByRole('checkbox');
 
-/** Asks for a code and reads it from the text message the phone shows. */
-async function codeFromBanner(page: Page): Promise<string> {
-  await codeButton(page).click();
-  await expect(toast(page)).toHaveText('验证码已下发');
-  const text = await page.locator('#dev-sms-banner .text').textContent();
-  const code = /\d{6}/.exec(text ?? '')?.[0];
-  expect(code, `banner: ${text}`).toBeTruthy();
-  return code!;
-}
-
 test.describe('phone login', () => {
-  test('signs in with the code from the text message and goes back to the page that asked', async ({ page, openApp }) => {
-    await openLogin(page, openApp);
+  test('signs in with the code from the text message and goes back to the page that asked', async ({ page, openMain }) => {
+    await openLogin(page, openMain);
     await expect(page.locator('.xq-title-bar-title')).toHaveText('登录/注册');
     await expect(codeButton(page)).toHaveAttribute('aria-disabled', 'true');
     await phoneField(page).fill(PHONE);
@@ -80,8 +62,8 @@ test.describe('phone login', () => {
     expect(isLoggedIn).toMatchObject({ data: { is_logged_in: true } });
   });
 
-  test('each check toasts in its order and nothing is sent', async ({ page, openApp }) => {
-    await openLogin(page, openApp);
+  test('each check toasts in its order and nothing is sent', async ({ page, openMain }) => {
+    await openLogin(page, openMain);
     await loginButton(page).click();
     await expect(toast(page)).toHaveText('同意用户协议及隐私协议后才可登录');
     // The agreement row rocks for a moment, then rests.
@@ -121,8 +103,8 @@ test.describe('phone login', () => {
     expect(await callsOf(page, USER, 'getMobilePhoneLoginCode')).toEqual([]);
   });
 
-  test('a wrong code shows the server’s message and keeps the fields', async ({ page, openApp }) => {
-    await openLogin(page, openApp);
+  test('a wrong code shows the server’s message and keeps the fields', async ({ page, openMain }) => {
+    await openLogin(page, openMain);
     await phoneField(page).fill(PHONE);
     const code = await codeFromBanner(page);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -137,8 +119,8 @@ test.describe('phone login', () => {
     expect(await page.evaluate(() => window.__devHost!.sid)).toBeNull();
   });
 
-  test('a double tap sends one login and one code request', async ({ page, openApp }) => {
-    await openLogin(page, openApp);
+  test('a double tap sends one login and one code request', async ({ page, openMain }) => {
+    await openLogin(page, openMain);
     const requests: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
@@ -177,15 +159,11 @@ test.describe('phone login', () => {
     expect(requests).toEqual(['/user/code', '/user/login']);
   });
 
-  test('opened with off_all after logout, a login leaves the main page alone', async ({ page, openApp }) => {
-    await openLogin(page, openApp);
+  test('opened with off_all after logout, a login leaves the main page alone', async ({ page, openMain }) => {
+    await openLogin(page, openMain);
     await page.evaluate(() => window.__xqShell!.open('blindbox://pname=phone_login', { off_all: true }, true));
     await expect.poll(() => stackNames(page)).toEqual(['/phone_login']);
-    await phoneField(page).fill(PHONE);
-    const code = await codeFromBanner(page);
-    await codeField(page).fill(code);
-    await agreement(page).click();
-    await loginButton(page).click();
+    await signInOnLoginPage(page);
     await expect.poll(() => stackNames(page)).toEqual(['/XQMainPage']);
     await expect(page.locator('[data-route="/XQMainPage"]')).toBeVisible();
   });

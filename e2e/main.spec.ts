@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { MAIN, stackNames, toast } from './steps';
 
-const MAIN = '/XQMainPage';
-const stackNames = (page: Page) => page.evaluate(() => window.__xqShell!.stack().map((e) => e.name));
-const toast = (page: Page) => page.locator('.xq-toast:visible');
 const closedScreen = (page: Page) => page.getByRole('alert');
 const clicks = (page: Page) =>
   page.evaluate(() =>
@@ -16,20 +14,12 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }
 const tabIcons = (page: Page) =>
   page.locator('.xq-main-tab-bar [role="tab"] img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('data-icon')));
 
-async function openMain(page: Page, openApp: () => Promise<void>): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('dev_phone.prefs') === null) {
-      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-    }
-  });
-  await openApp();
-  await expect(page.locator(`[data-route="${MAIN}"]`)).toBeVisible();
-  await expect.poll(() => stackNames(page)).toEqual([MAIN]);
-}
-
 test.describe('main page', () => {
-  test('shows the three tabs with their icons and switches by tap and by the bus', async ({ page, openApp }) => {
-    await openMain(page, openApp);
+  test.beforeEach(async ({ openMain }) => {
+    await openMain();
+  });
+
+  test('shows the three tabs with their icons and switches by tap and by the bus', async ({ page }) => {
     await expect(page.getByRole('tab')).toHaveText(['Zintra', '商城', '我的']);
     await expect(tab(page, 'Zintra')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => tabIcons(page)).toEqual(['xq_tab_pocket_selected.png', 'xq_tab_market.png', 'xq_tab_me.png']);
@@ -59,8 +49,7 @@ test.describe('main page', () => {
     await expect.poll(() => clicks(page)).toEqual(['mall_tab_click', 'zintra_tab_click', 'my_tab_click']);
   });
 
-  test('the first back press toasts, a second within 2 s leaves the app', async ({ page, openApp }) => {
-    await openMain(page, openApp);
+  test('the first back press toasts, a second within 2 s leaves the app', async ({ page }) => {
     await page.keyboard.press('Escape');
     await expect(toast(page)).toHaveText('再按一次退出QeloZintra');
     await expect(closedScreen(page)).toHaveCount(0);
@@ -69,8 +58,7 @@ test.describe('main page', () => {
     await expect(closedScreen(page)).toHaveText('QeloZintra 已退出');
   });
 
-  test('a second press after 2 s toasts again and opens a new window', async ({ page, openApp }) => {
-    await openMain(page, openApp);
+  test('a second press after 2 s toasts again and opens a new window', async ({ page }) => {
     await page.clock.install();
     await page.keyboard.press('Escape');
     await expect(toast(page)).toHaveText('再按一次退出QeloZintra');

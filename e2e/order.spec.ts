@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
+import { MAIN, route, signInOnLoginPage, stack, stackNames, toast } from './steps';
 import { Pocket } from '../service/modules/boxes';
 import { Orders } from '../service/modules/orders';
 
-const MAIN = '/XQMainPage';
 const SUBMIT = '/XQOrderSubmitPage';
 const COUNTER = '/XQCheckoutCounterPage';
-const PHONE = '13800138000';
 
 /** The signed-in user's orders and unopened boxes of the first box, as the service holds them. */
 function atService(svc: TestService, uid: number) {
@@ -22,10 +21,6 @@ const uidOf = (page: Page) =>
     return reply.data.uid;
   });
 
-const stack = (page: Page) => page.evaluate(() => window.__xqShell!.stack());
-const stackNames = async (page: Page) => (await stack(page)).map((e) => e.name);
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const toast = (page: Page) => page.locator('.xq-toast:visible');
 const events = (page: Page, eid: string) =>
   page.evaluate(
     (id) => window.__devHost!.analytics.filter((e) => (e as { eid?: string }).eid === id).map((e) => (e as { reason?: string }).reason ?? null),
@@ -35,15 +30,6 @@ const events = (page: Page, eid: string) =>
 const payHandOvers = (page: Page) =>
   page.evaluate(() => window.__devHost!.calls.filter((c) => c.channel === 'xq_alipay' && c.method === 'pay').length);
 
-/** The phone as it is after the privacy dialog was agreed to once. */
-async function consentGiven(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('dev_phone.prefs') === null) {
-      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-    }
-  });
-}
-
 // The button pulses without end, so it is never "stable": tap it where it stands.
 const tapBuyButton = (page: Page) => page.getByTestId('box-buy-button').first().click({ force: true });
 
@@ -51,16 +37,8 @@ const tapBuyButton = (page: Page) => page.getByTestId('box-buy-button').first().
 async function signInFromBoxTab(page: Page): Promise<void> {
   await expect(route(page, MAIN)).toBeVisible();
   await tapBuyButton(page);
-  const login = route(page, '/phone_login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请填写手机号').fill(PHONE);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  const banner = page.locator('#dev-sms-banner .text');
-  await expect(banner).toHaveText(/验证码是 \d{6}/);
-  const code = /验证码是 (\d{6})/.exec((await banner.textContent()) ?? '')![1];
-  await login.getByPlaceholder('请输入验证码').fill(code);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录' }).click();
+  await expect(route(page, '/phone_login')).toBeVisible();
+  await signInOnLoginPage(page);
   await expect.poll(() => stackNames(page)).toEqual([MAIN]);
 }
 
@@ -84,9 +62,8 @@ async function buyThree(page: Page, svc: TestService): Promise<void> {
 }
 
 test.describe('paying for boxes', () => {
-  test.beforeEach(async ({ page, openApp }) => {
-    await consentGiven(page);
-    await openApp();
+  test.beforeEach(async ({ page, openMain }) => {
+    await openMain();
     await signInFromBoxTab(page);
   });
 

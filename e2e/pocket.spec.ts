@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
+import { consentGiven, route, stackNames, toast } from './steps';
 import { SESSION_HEADER } from '../service/app';
 import { BoxCatalogue, ITEM_TYPE_PRODUCT, Pocket } from '../service/modules/boxes';
 
@@ -8,9 +9,6 @@ const BOX_ID = 1;
 const STORAGE = '/storage';
 const RESULT = '/XQOpenBoxResultPage';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const stackNames = async (page: Page) => (await page.evaluate(() => window.__xqShell!.stack())).map((e) => e.name);
-const toast = (page: Page) => page.locator('.xq-toast:visible');
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 
 /** Buys and pays three boxes for the user at the service, as the cashier would, and signs the phone in. */
@@ -31,12 +29,7 @@ async function ownThreeBoxes(page: Page, svc: TestService): Promise<void> {
   expect(paid.status).toBe(200);
   expect(svc.service.world().store(Pocket).unopened(UID, BOX_ID)).toHaveLength(3);
 
-  await page.addInitScript((session) => {
-    if (localStorage.getItem('dev_phone.prefs') === null) {
-      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-      localStorage.setItem('dev_phone.session', session);
-    }
-  }, sid);
+  await consentGiven(page, sid);
   // Covers come through the image proxy; here it hands out the service's own pictures.
   await page.route('http://imgproxy.qelozintra.com/**', async (r) => {
     const source = new URL(new URL(r.request().url()).searchParams.get('url') ?? '');

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, hostLog } from './fixtures';
+import { ANDROID_START_CALLS } from '../host/test/channelTables';
+import { consentGiven, MAIN, stack, stackNames, waitForMain } from './steps';
 
 const USER = 'com.orvo.tesk/tesk_user';
 const FINISH = '----------------PJConfig init finish---------------';
-const MAIN = '/XQMainPage';
 const PRIVACY_TEXT =
   '感谢您使用QeloZintra，欢迎您点击查看《QeloZintra服务协议》 和 《QeloZintra隐私协议》' +
   '，如您同意，请点击“同意”并接受我们的服务，感谢您的信任！我们非常重视隐私和个人信息保护。在您使用的过程中，我们可能会对您部分个人信息进行收集、使用和共享。\n' +
@@ -11,8 +12,6 @@ const PRIVACY_TEXT =
   '2.上述权限以及摄像头、麦克风、相册、存储空间、GPS等敏感权限均不会默认或强制开启收集信息。\n' +
   '3.未经您同意，我们不会出售或出租您的任何信息。4.您可以访问、更正、删除个人信息，我们也提供账户注销、投诉方式。';
 
-const stack = (page: Page) => page.evaluate(() => window.__xqShell!.stack());
-const stackNames = async (page: Page) => (await stack(page)).map((e) => e.name);
 const topName = async (page: Page) => (await stackNames(page)).at(-1);
 const prefs = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('dev_phone.prefs') ?? '{}') as Record<string, unknown>);
@@ -25,20 +24,6 @@ const calls = (page: Page) =>
 const open = (page: Page, link: string, args?: unknown, offAll?: boolean) =>
   page.evaluate(([l, a, o]) => window.__xqShell!.open(l, a, o), [link, args ?? null, offAll ?? false] as const);
 const address = (page: Page) => page.evaluate(() => location.pathname + location.search);
-
-/** The phone as it is after "同意" was tapped once. */
-async function consentGiven(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('dev_phone.prefs') === null) {
-      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-    }
-  });
-}
-
-async function waitForMain(page: Page): Promise<void> {
-  await expect(page.locator(`[data-route="${MAIN}"]`)).toBeVisible();
-  await expect.poll(() => stackNames(page)).toEqual([MAIN]);
-}
 
 test.describe('first start and privacy consent', () => {
   test('the dialog over the launcher, its links over the dialog, then 同意 and the main page', async ({ page, openApp }) => {
@@ -130,24 +115,6 @@ test.describe('first start and privacy consent', () => {
 });
 
 test.describe('start-up initialisation', () => {
-  const ANDROID_ORDER = [
-    'xq_platform.applicationSupportDirectory',
-    'orvo_log.init',
-    'quarn_launcher.init',
-    `${USER}.init`,
-    `${USER}.getUserModel`,
-    'orvo_atom.setUidSid',
-    'tesk_serviceinfo.getUrl',
-    'tesk_serviceinfo.getUrl',
-    'tesk_serviceinfo.getUrl',
-    'orvo_log_uploader.init',
-    'tesk_serviceinfo.getUrl',
-    'orvo_uploader.init',
-    'xq_usage_analytics.initAnalyticsSdk',
-    'xq_crash_report.start',
-    'tesk_serviceinfo.getUrl',
-  ];
-
   /** The channel calls made between the start-up's first and last log lines. */
   async function initCalls(page: Page, last: (text: string) => boolean) {
     await expect.poll(async () => (await hostLog(page)).some((l) => last(l.text))).toBe(true);
@@ -162,7 +129,7 @@ test.describe('start-up initialisation', () => {
     await consentGiven(page);
     await openApp();
     const made = await initCalls(page, (t) => t === FINISH);
-    expect(made.map((c) => c.call)).toEqual(ANDROID_ORDER);
+    expect(made.map((c) => c.call)).toEqual(ANDROID_START_CALLS);
     expect(made.filter((c) => c.call === 'tesk_serviceinfo.getUrl').map((c) => (c.args as { key: string }).key)).toEqual([
       'UPLOAD_TOKEN',
       'LOG_COLLECTION_STATUS_QUERY',
@@ -183,7 +150,7 @@ test.describe('start-up initialisation', () => {
     const made = (await initCalls(page, (t) => t === FINISH)).map((c) => c.call);
     // The review switch asks the server once: the development service ends the review.
     expect(made).toEqual([
-      ...ANDROID_ORDER,
+      ...ANDROID_START_CALLS,
       'orvo_asa.init',
       'orvo_asa.uploadAttribution',
       'xq_prefs.get',
@@ -211,7 +178,7 @@ test.describe('start-up initialisation', () => {
     }, USER);
     await openApp();
     const made = await initCalls(page, (t) => t.startsWith('----------------PJConfig init finish exception'));
-    expect(made.map((c) => c.call)).toEqual(ANDROID_ORDER.slice(0, 4));
+    expect(made.map((c) => c.call)).toEqual(ANDROID_START_CALLS.slice(0, 4));
     const lines = (await hostLog(page)).map((l) => l.text);
     expect(lines).toContain(
       '----------------PJConfig init finish exception PlatformException(MissingPluginException, No implementation found for method init on channel com.orvo.tesk/tesk_user)---------------',
@@ -236,10 +203,8 @@ test('every load starts at the launcher, whatever the address', async ({ page, o
 });
 
 test.describe('app links', () => {
-  test.beforeEach(async ({ page, openApp }) => {
-    await consentGiven(page);
-    await openApp();
-    await waitForMain(page);
+  test.beforeEach(async ({ openMain }) => {
+    await openMain();
   });
 
   test('open their routes with their query, the address bar follows, the route change is logged', async ({ page }) => {

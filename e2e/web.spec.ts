@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, hostLog, type TestService } from './fixtures';
+import { test, expect, hostLog } from './fixtures';
+import { HELP, MAIN, serveHelpSite, stackNames } from './steps';
 
-const HELP = 'https://help.qelozintra.com';
-const MAIN = '/XQMainPage';
 const WEB = '/XQWebPage';
 
-const stackNames = (page: Page) => page.evaluate(() => window.__xqShell!.stack().map((e) => e.name));
 const open = (page: Page, link: string) => page.evaluate((l) => window.__xqShell!.open(l), link);
 const title = (page: Page) => page.locator(`[data-route="${WEB}"] .xq-title-bar-title`);
 const back = (page: Page) => page.locator(`[data-route="${WEB}"] .xq-title-bar-back`);
@@ -14,33 +12,13 @@ const frame = (page: Page) => page.frameLocator(`[data-route="${WEB}"] iframe`);
 const pressBack = (page: Page) => page.evaluate(() => window.__devHost!.pressBack());
 const errorLines = async (page: Page) => (await hostLog(page)).filter((l) => l.level === 'e').map((l) => l.text);
 
-/** The help site is the development service: its requests are answered there. */
-async function serveHelpSite(page: Page, svc: TestService): Promise<void> {
-  await page.route(`${HELP}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const res = await svc.service.app.request(url.pathname + url.search);
-    await route.fulfill({
-      status: res.status,
-      headers: Object.fromEntries(res.headers),
-      body: Buffer.from(await res.arrayBuffer()),
-    });
-  });
-}
-
-async function openMain(page: Page, svc: TestService, openApp: () => Promise<void>): Promise<void> {
-  await serveHelpSite(page, svc);
-  await page.addInitScript(() => {
-    if (localStorage.getItem('dev_phone.prefs') === null) {
-      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-    }
-  });
-  await openApp();
-  await expect.poll(() => stackNames(page)).toEqual([MAIN]);
-}
-
 test.describe('web page', () => {
-  test('shows the page’s title, goes back within its history, then closes', async ({ page, svc, openApp }) => {
-    await openMain(page, svc, openApp);
+  test.beforeEach(async ({ page, svc, openMain }) => {
+    await serveHelpSite(page, svc);
+    await openMain();
+  });
+
+  test('shows the page’s title, goes back within its history, then closes', async ({ page }) => {
     await open(page, `blindbox://pname=web&link=${HELP}/help-feedback/index.html?appid=10101`);
     await expect(title(page)).toHaveText('帮助与反馈');
     // The help site receives the common parameters in its query.
@@ -61,8 +39,7 @@ test.describe('web page', () => {
     await expect.poll(() => stackNames(page)).toEqual([MAIN]);
   });
 
-  test('the agreements by their fragment, with history inside one page', async ({ page, svc, openApp }) => {
-    await openMain(page, svc, openApp);
+  test('the agreements by their fragment, with history inside one page', async ({ page }) => {
     await open(page, `blindbox://pname=web&link=${HELP}/about-us/index.html?appid=8`);
     await expect(title(page)).toHaveText('关于我们');
     await frame(page).getByRole('link', { name: '隐私协议' }).click();
@@ -80,8 +57,7 @@ test.describe('web page', () => {
     await expect.poll(() => stackNames(page)).toEqual([MAIN]);
   });
 
-  test('"finish" closes the page and "link" opens an app link over it', async ({ page, svc, openApp }) => {
-    await openMain(page, svc, openApp);
+  test('"finish" closes the page and "link" opens an app link over it', async ({ page }) => {
     const orders = await page.evaluate(() => window.__xqShell!.resolve('/my_order'));
     await open(page, `blindbox://pname=web&link=${HELP}/help-feedback/index.html?appid=10101`);
     await expect(title(page)).toHaveText('帮助与反馈');
@@ -93,8 +69,7 @@ test.describe('web page', () => {
     await expect.poll(() => stackNames(page)).toEqual([MAIN]);
   });
 
-  test('a page of another origin in the web view changes nothing', async ({ page, svc, openApp }) => {
-    await openMain(page, svc, openApp);
+  test('a page of another origin in the web view changes nothing', async ({ page, svc }) => {
     // The same pages from the service's own address: a site that is not the help site.
     await open(page, `blindbox://pname=web&link=${svc.url}/help-feedback/index.html?appid=10101`);
     const foreign = frame(page);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService, type Service } from '../../service/app';
-import { MISSING_PLUGIN, type WireValue } from '../types';
+import { everyMethod } from '../test/channelTables';
+import { MISSING_PLUGIN } from '../types';
 import type { DevHostConfig } from './config';
 import type { DevHost } from './DevHost';
 import { createDevHost } from './index';
@@ -34,55 +35,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Every channel and method built here, with arguments that fit. */
-const everyMethod: [string, string, WireValue][] = [
-  ['orvo_log', 'i', 'x'],
-  ['orvo_log', 'e', 'x'],
-  ['orvo_log', 'd', 'x'],
-  ['orvo_log', 'init', { bizName: 'blindbox', logPath: '/x/biz_log' }],
-  ['orvo_data_analytics', 'track', { eid: 'e', path: false, isRealTime: true, etype: 'visit' }],
-  ['tesk_serviceinfo', 'getUrl', { key: 'XQ_BLINDBOX_LIST' }],
-  ['orvo_network', 'get', { url: `${ORIGIN}/api/XQ_USER_SYSTEM_GETSWITCH`, queryParams: { switch_type: 'ios' }, headers: {} }],
-  ['orvo_network', 'post', { url: `${ORIGIN}/api/XQ_USER_SYSTEM_GETSWITCH`, queryParams: null, headers: {}, body: {} }],
-  ['com.orvo.tesk/tesk_user', 'init', null],
-  ['com.orvo.tesk/tesk_user', 'getMobilePhoneLoginCode', { phone_num: '13800138000', area_code: '86' }],
-  ['com.orvo.tesk/tesk_user', 'loginWithMobilePhone', { phone_num: '13800138000', area_code: '86', code: '000000' }],
-  ['com.orvo.tesk/tesk_user', 'isLoggedIn', null],
-  ['com.orvo.tesk/tesk_user', 'checkSession', null],
-  ['com.orvo.tesk/tesk_user', 'getUserModel', null],
-  ['com.orvo.tesk/tesk_user', 'fetchUserModel', null],
-  ['com.orvo.tesk/tesk_user', 'getBindPhone', null],
-  ['com.orvo.tesk/tesk_user', 'logout', null],
-  ['com.orvo.tesk/tesk_user', 'deleteAccount', null],
-  ['orvo_atom', 'setUidSid', { uid: '1', sid: 's' }],
-  ['orvo_atom', 'getAtomString', null],
-  ['orvo_atom', 'getAtomMap', null],
-  ['quarn_launcher', 'init', { channels: [] }],
-  ['orvo_asa', 'init', { retry_upload_interval: 20, attribution_url: 'u' }],
-  ['orvo_asa', 'uploadAttribution', null],
-  ['orvo_uploader', 'init', { tokenUrl: 'u' }],
-  ['orvo_log_uploader', 'init', { bizName: '', tokenUrl: 't', queryStatusUrl: 'q', updateResultUrl: 'r' }],
-  ['quarn_comm', 'start', { uid: '1' }],
-  ['xq_crash_report', 'start', { appId: 'a3f91c0e7b' }],
-  ['xq_crash_report', 'setUserId', { userId: '1' }],
-  ['xq_crash_report', 'report', { error: 'e', stack: 's' }],
-  ['xq_usage_analytics', 'initAnalyticsSdk', ['k1', 'k2', 'official']],
-  ['xq_usage_analytics', 'signIn', { uid: '1' }],
-  ['xq_usage_analytics', 'signOff', null],
-  ['xq_platform', 'getInfo', null],
-  ['xq_platform', 'applicationSupportDirectory', null],
-  ['xq_platform', 'setStatusBarTransparent', null],
-  ['xq_platform', 'setPortraitUp', null],
-  ['xq_platform', 'isWifi', null],
-  ['xq_prefs', 'getAll', null],
-  ['xq_prefs', 'get', { key: 'k' }],
-  ['xq_prefs', 'set', { key: 'k', value: 'v' }],
-  ['xq_prefs', 'remove', { key: 'k' }],
-  ['xq_platform', 'exitApp', null],
-];
-
 describe('development host', () => {
-  it.each(everyMethod)('answers %s %s', async (channel, method, args) => {
+  it.each(everyMethod(ORIGIN))('answers %s %s', async (channel, method, args) => {
     await expect(host.invoke(channel, method, args)).resolves.not.toBeUndefined();
   });
 

@@ -1,4 +1,4 @@
-// Small pieces the unit and component tests share besides the scripted host.
+// What the unit and component tests share besides the scripted host: waiting, toasts, a quiet player.
 import type { AudioPlayer } from '../../src/box/audioPlayer';
 
 /** A promise that the test settles by hand. */

@@ -8,10 +8,10 @@ import { installScriptedHost, type ScriptedHost } from './ScriptedHost';
 export const USER_CHANNEL = 'com.orvo.tesk/tesk_user';
 
 /** What the scripted service info puts before a request key. */
-export const SERVICE_BASE = 'https://svc.test/';
+const SERVICE_BASE = 'https://svc.test/';
 
 /** The request key at the end of an address the scripted service info gave. */
-export const keyOf = (url: string): string => url.slice(url.lastIndexOf('/') + 1);
+const keyOf = (url: string): string => url.slice(url.lastIndexOf('/') + 1);
 
 /** The native log takes every line (info, error, debug) and answers nothing. */
 export function answerLog(host: ScriptedHost): void {
@@ -34,6 +34,24 @@ export function answerSignInPlugins(host: ScriptedHost): void {
   host.reply('xq_crash_report', { setUserId: null });
   host.reply('xq_usage_analytics', { signIn: null, signOff: null });
   host.reply('quarn_comm', { start: '{"errcode":0}' });
+}
+
+/** A scripted phone for tests that sign a user in or out: log, analytics and the sign-in plug-ins answered. */
+export function installSignInHost(): ScriptedHost {
+  const host = installScriptedHost();
+  answerLog(host);
+  answerAnalytics(host);
+  answerSignInPlugins(host);
+  return host;
+}
+
+/** A scripted phone for tests that send requests: service info, log and analytics answered. */
+export function installShopHost(): ScriptedHost {
+  const host = installScriptedHost();
+  answerServiceInfo(host);
+  answerLog(host);
+  answerAnalytics(host);
+  return host;
 }
 
 /**
@@ -95,9 +113,8 @@ export interface PocketHost {
 }
 
 export function installPocketHost(): PocketHost {
-  const host = installScriptedHost();
+  const host = installShopHost();
   const table = new Map<string, KeyAnswer>();
-  answerServiceInfo(host);
   host.reply('orvo_network', {
     get: async (args) => {
       const { url, queryParams } = args as { url: string; queryParams: WireMap | null };
@@ -107,8 +124,6 @@ export function installPocketHost(): PocketHost {
       return JSON.stringify(body);
     },
   });
-  answerLog(host);
-  answerAnalytics(host);
   const gets = () => host.callsOf('orvo_network', 'get').map((c) => c.args as { url: string; queryParams: WireMap | null });
   return {
     host,

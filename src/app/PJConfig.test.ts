@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ANDROID_START_CALLS } from '../../host/test/channelTables';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import { Platform } from '../bridge/Platform';
 import { Uploader } from '../bridge/Uploader';
@@ -52,23 +53,7 @@ describe('PJConfig.initOnMain', () => {
   it('sets the native services up in order on Android and ends with the finish line', async () => {
     await PJConfig.instance.initOnMain();
     await settle();
-    expect(channelCalls()).toEqual([
-      'xq_platform.applicationSupportDirectory',
-      'orvo_log.init',
-      'quarn_launcher.init',
-      `${USER}.init`,
-      `${USER}.getUserModel`,
-      'orvo_atom.setUidSid',
-      'tesk_serviceinfo.getUrl',
-      'tesk_serviceinfo.getUrl',
-      'tesk_serviceinfo.getUrl',
-      'orvo_log_uploader.init',
-      'tesk_serviceinfo.getUrl',
-      'orvo_uploader.init',
-      'xq_usage_analytics.initAnalyticsSdk',
-      'xq_crash_report.start',
-      'tesk_serviceinfo.getUrl',
-    ]);
+    expect(channelCalls()).toEqual(ANDROID_START_CALLS);
     expect(argsOf('tesk_serviceinfo', 'getUrl').map((a) => (a as { key: string }).key)).toEqual([
       'UPLOAD_TOKEN',
       'LOG_COLLECTION_STATUS_QUERY',

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { defineComponent } from 'vue';
-import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
-import { answerLog, answerSignInPlugins, answerUser, USER_CHANNEL as USER } from '../../host/test/scenarios';
+import { answerUser, installSignInHost, USER_CHANNEL as USER } from '../../host/test/scenarios';
+import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../../host/types';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { EMPTY_USER_MODEL } from '../model/UserModel';
@@ -43,9 +43,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   closeToast(true);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installScriptedHost();
-  answerLog(host);
-  answerSignInPlugins(host);
+  host = installSignInHost();
   ConnectionChannel._reset();
   resetRegistry();
   pageStack.clear();

@@ -1,12 +1,19 @@
 import { AppConfig } from './config';
 import { APP_LINK_PREFIX, AppRouter } from './AppRouter';
 
-function aboutUsPage(id: number): string {
+/** The help site's origin; the configured host may come with or without its scheme. */
+export function helpSiteOrigin(): string {
+  return /^https?:\/\//.test(AppConfig.helpSiteHost) ? AppConfig.helpSiteHost : `https://${AppConfig.helpSiteHost}`;
+}
+
+/** One answer of the help site's about-us page. */
+export function aboutUsPage(id: number): string {
   return `${helpSiteOrigin()}/about-us/index.html?appid=8#/answer?appId=8&id=${id}`;
 }
 
-function helpSiteOrigin(): string {
-  return /^https?:\/\//.test(AppConfig.helpSiteHost) ? AppConfig.helpSiteHost : `https://${AppConfig.helpSiteHost}`;
+/** Opens an address in the app's web page. */
+export function openWebPage(address: string): Promise<unknown> {
+  return AppRouter.open(`${APP_LINK_PREFIX}web&link=${address}`);
 }
 
 /** The user service agreement on the help site. */
@@ -15,9 +22,9 @@ export const userAgreementUrl = (): string => aboutUsPage(101);
 export const privacyPolicyUrl = (): string => aboutUsPage(102);
 
 export function openUserAgreement(): Promise<unknown> {
-  return AppRouter.open(`${APP_LINK_PREFIX}web&link=${userAgreementUrl()}`);
+  return openWebPage(userAgreementUrl());
 }
 
 export function openPrivacyPolicy(): Promise<unknown> {
-  return AppRouter.open(`${APP_LINK_PREFIX}web&link=${privacyPolicyUrl()}`);
+  return openWebPage(privacyPolicyUrl());
 }

@@ -3,8 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { defineComponent } from 'vue';
 import { toastTexts } from '../../host/test/helpers';
-import { answerAnalytics, answerLog, answerSignInPlugins, answerUser } from '../../host/test/scenarios';
-import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import { answerUser, installSignInHost } from '../../host/test/scenarios';
+import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { pageStack } from '../app/pageStack';
 import { buildAppPages } from '../app/routes';
@@ -49,10 +49,7 @@ async function signIn(loggedIn: boolean): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installScriptedHost();
-  answerLog(host);
-  answerAnalytics(host);
-  answerSignInPlugins(host);
+  host = installSignInHost();
   ConnectionChannel._reset();
   resetRegistry();
   pageStack.clear();

@@ -2,15 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { defineComponent } from 'vue';
 import { deferred, toastTexts } from '../../host/test/helpers';
-import {
-  answerAnalytics,
-  answerLog,
-  answerServiceInfo,
-  answerSignInPlugins,
-  answerUser,
-  trackedEvents,
-} from '../../host/test/scenarios';
-import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import { answerServiceInfo, answerUser, installSignInHost, trackedEvents } from '../../host/test/scenarios';
+import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { AppRouter } from '../app/AppRouter';
 import { pageStack } from '../app/pageStack';
@@ -94,7 +87,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   closeToast(true);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installScriptedHost();
+  host = installSignInHost();
   answerServiceInfo(host);
   host.reply('orvo_network', {
     get: async (args) => {
@@ -104,9 +97,6 @@ beforeEach(() => {
       return JSON.stringify(await answer());
     },
   });
-  answerLog(host);
-  answerAnalytics(host);
-  answerSignInPlugins(host);
   ConnectionChannel._reset();
   resetRegistry();
   pageStack.clear();

@@ -3,14 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { defineComponent, h } from 'vue';
 import { toastTexts } from '../../host/test/helpers';
-import {
-  answerAnalytics,
-  answerLog,
-  answerServiceInfo,
-  answerSignInPlugins,
-  answerUser,
-} from '../../host/test/scenarios';
-import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import { answerServiceInfo, answerUser, installSignInHost } from '../../host/test/scenarios';
+import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { AppRouter } from '../app/AppRouter';
 import { pageStack, provideStackEntry, type StackEntry } from '../app/pageStack';
@@ -59,12 +53,9 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-  host = installScriptedHost();
+  host = installSignInHost();
   answerServiceInfo(host);
   host.reply('orvo_network', { get: () => JSON.stringify(listReply) });
-  answerLog(host);
-  answerAnalytics(host);
-  answerSignInPlugins(host);
   ConnectionChannel._reset();
   resetRegistry();
   pageStack.clear();

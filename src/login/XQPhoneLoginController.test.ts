@@ -2,14 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
 import { defineComponent } from 'vue';
 import { deferred, toastText } from '../../host/test/helpers';
-import {
-  answerAnalytics,
-  answerLog,
-  answerSignInPlugins,
-  answerUser,
-  USER_CHANNEL as USER,
-} from '../../host/test/scenarios';
-import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import { answerUser, installSignInHost, USER_CHANNEL as USER } from '../../host/test/scenarios';
+import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../../host/types';
 import { pageStack } from '../app/pageStack';
 import { buildAppPages } from '../app/routes';
@@ -46,10 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   closeToast(true);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installScriptedHost();
-  answerLog(host);
-  answerAnalytics(host);
-  answerSignInPlugins(host);
+  host = installSignInHost();
   answerUser(host, true, {
     getMobilePhoneLoginCode: { dm_error: 0, error_msg: '' },
     loginWithMobilePhone: { dm_error: 0, error_msg: '', data: { uid: 42, sid: 'sid-42' } },

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
 import { silentPlayer, toastTexts } from '../../host/test/helpers';
-import { answerAnalytics, answerLog, answerServiceInfo, holdLoginCheck } from '../../host/test/scenarios';
-import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import { holdLoginCheck, installShopHost } from '../../host/test/scenarios';
+import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
@@ -90,17 +90,14 @@ function signIn(): void {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installScriptedHost();
+  host = installShopHost();
   installed = () => true;
   payAnswer = () => ({ resultStatus: '9000', memo: '支付成功', result: '{}' });
   orderReply = () => JSON.stringify({ dm_error: 0, data: orderJson({ status: 2 }) });
   listReply = () => JSON.stringify({ dm_error: 0, data: { list: [{ id: 7, name: '星空系列', price: 990 }] } });
-  answerServiceInfo(host);
   host.reply('orvo_network', {
     get: (args) => (String((args as WireMap).url).endsWith('XQ_ORDER_GET') ? orderReply() : listReply()),
   });
-  answerLog(host);
-  answerAnalytics(host);
   host.reply('xq_alipay', { isInstalled: () => installed(), pay: () => payAnswer() });
   resetRegistry();
   pageStack.clear();

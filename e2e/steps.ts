@@ -1,0 +1,68 @@
+// Steps and reads that many browser tests share: the page stack, the privacy consent already
+// given, the main page, the help site and signing in on the login page.
+import { expect, type Page } from '@playwright/test';
+import type { TestService } from './fixtures';
+
+export const MAIN = '/XQMainPage';
+export const PHONE = '13800138000';
+
+/** The help site's origin, as the app's configuration gives it. */
+export const HELP = 'https://help.qelozintra.com';
+
+export const stack = (page: Page) => page.evaluate(() => window.__xqShell!.stack());
+export const stackNames = async (page: Page) => (await stack(page)).map((e) => e.name);
+/** The shown page with that route. */
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+export const toast = (page: Page) => page.locator('.xq-toast:visible');
+
+/** The phone as it is after the privacy dialog was agreed to once; with a session, signed in too. */
+export async function consentGiven(page: Page, session?: string): Promise<void> {
+  await page.addInitScript((sid) => {
+    if (localStorage.getItem('dev_phone.prefs') === null) {
+      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
+      if (sid !== null) localStorage.setItem('dev_phone.session', sid);
+    }
+  }, session ?? null);
+}
+
+/** Waits until the main page is shown and is the whole stack. */
+export async function waitForMain(page: Page): Promise<void> {
+  await expect(route(page, MAIN)).toBeVisible();
+  await expect.poll(() => stackNames(page)).toEqual([MAIN]);
+}
+
+/** The help site is the development service: its requests are answered there. */
+export async function serveHelpSite(page: Page, svc: TestService): Promise<void> {
+  await page.route(`${HELP}/**`, async (r) => {
+    const url = new URL(r.request().url());
+    const res = await svc.service.app.request(url.pathname + url.search);
+    await r.fulfill({
+      status: res.status,
+      headers: Object.fromEntries(res.headers),
+      body: Buffer.from(await res.arrayBuffer()),
+    });
+  });
+}
+
+/** Asks the login page for a code and reads it from the text message the phone shows. */
+export async function codeFromBanner(page: Page): Promise<string> {
+  await page.locator('.xq-login-code-button').click();
+  await expect(toast(page)).toHaveText('验证码已下发');
+  const banner = page.locator('#dev-sms-banner .text');
+  await expect(banner).toHaveText(/验证码是 \d{6}/);
+  const text = await banner.textContent();
+  const code = /验证码是 (\d{6})/.exec(text ?? '')?.[1];
+  expect(code, `banner: ${text}`).toBeTruthy();
+  await expect.poll(() => page.evaluate(() => window.__devHost!.lastSmsCode)).toBe(code);
+  return code!;
+}
+
+/** On the login page: the phone number, the code from the text message, the agreement, then 登录. */
+export async function signInOnLoginPage(page: Page, phone = PHONE): Promise<void> {
+  const login = route(page, '/phone_login');
+  await login.getByPlaceholder('请填写手机号').fill(phone);
+  const code = await codeFromBanner(page);
+  await login.getByPlaceholder('请输入验证码').fill(code);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
