@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { MAIN, route, signInOnLoginPage } from './steps';
+import { route } from './steps';
+import { activeBoxId, activeTitle, boxCarousel, boxTab, price, signInFromBoxTab, swipe, tapBuyButton, tapNextName, yuan } from './boxTabSteps';
 
 const SUBMIT = '/XQOrderSubmitPage';
 // The seeded boxes, in the service's order, with their prices in fen.
@@ -11,68 +11,6 @@ const BOXES = [
   { id: 4, name: '甜品物语', price: 690 },
   { id: 5, name: '国潮神兽', price: 2990 },
 ];
-
-const boxTab = (page: Page) => route(page, MAIN).getByTestId('box-tab');
-const boxCarousel = (page: Page) => boxTab(page).getByTestId('box-carousel');
-const activeBoxId = (page: Page) =>
-  boxTab(page).locator('.xq-box-tab-boxes .swiper-slide-active [data-box-id]').getAttribute('data-box-id');
-const activeTitle = (page: Page) => boxTab(page).locator('.xq-box-tab-titles .swiper-slide-active [data-testid="box-title"]');
-const price = (page: Page) => boxTab(page).getByTestId('box-tab-price');
-const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-
-// The buy button pulses without end, so it is never "stable": tap it where it stands.
-const tapBuyButton = (page: Page) => boxTab(page).getByTestId('box-buy-button').click({ force: true });
-
-/** A new user asks to buy, signs in with the code the phone shows, and is back on the box tab. */
-async function signInFromBoxTab(page: Page): Promise<void> {
-  await expect(boxCarousel(page)).toBeVisible();
-  await tapBuyButton(page);
-  const login = route(page, '/phone_login');
-  await expect(login).toBeVisible();
-  await signInOnLoginPage(page);
-  await expect(login).toHaveCount(0);
-  await expect(route(page, MAIN)).toBeVisible();
-  // The list is loaded again for the signed-in user; let that reply land before going on.
-  const listReplies = () =>
-    page.evaluate(
-      () => window.__devHost!.log.filter((l) => l.text.includes('网络请求 key:XQ_BLINDBOX_LIST')).length,
-    );
-  await expect.poll(listReplies).toBe(2);
-  await carouselsAtRest(page);
-}
-
-/** Waits until neither carousel is moving. */
-async function carouselsAtRest(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      boxTab(page)
-        .locator('.swiper')
-        .evaluateAll((els) => els.map((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating)),
-    )
-    .toEqual([false, false]);
-}
-
-/**
- * Drags across the middle of an element by a share of its width, right to left (the next item) or
- * back. One item of the name strip is 0.3 of its width, so it needs a shorter drag than the boxes.
- */
-async function swipe(page: Page, target: Locator, direction: 'next' | 'previous', share: number): Promise<void> {
-  await carouselsAtRest(page);
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 'next' ? [0.5 + share / 2, 0.5 - share / 2] : [0.5 - share / 2, 0.5 + share / 2];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
-  await page.mouse.up();
-}
-
-/** Taps the name to the right of the middle one, once the strip stands still. */
-async function tapNextName(page: Page): Promise<void> {
-  await carouselsAtRest(page);
-  const strip = (await boxTab(page).getByTestId('box-title-strip').boundingBox())!;
-  await page.mouse.click(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
-}
 
 test.describe('the box tab', () => {
   test('shows the seeded boxes in both carousels, which move together', async ({ page, openMain }) => {

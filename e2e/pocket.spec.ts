@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
-import { consentGiven, route, stackNames, toast } from './steps';
+import { consentGiven, route, serveImageProxy, stackNames, toast } from './steps';
 import { SESSION_HEADER } from '../service/app';
 import { BoxCatalogue, ITEM_TYPE_PRODUCT, Pocket } from '../service/modules/boxes';
 
@@ -30,16 +30,7 @@ async function ownThreeBoxes(page: Page, svc: TestService): Promise<void> {
   expect(svc.service.world().store(Pocket).unopened(UID, BOX_ID)).toHaveLength(3);
 
   await consentGiven(page, sid);
-  // Covers come through the image proxy; here it hands out the service's own pictures.
-  await page.route('http://imgproxy.qelozintra.com/**', async (r) => {
-    const source = new URL(new URL(r.request().url()).searchParams.get('url') ?? '');
-    const file = await svc.service.app.request(source.pathname);
-    await r.fulfill({
-      status: file.status,
-      contentType: file.headers.get('content-type') ?? 'image/svg+xml',
-      body: Buffer.from(await file.arrayBuffer()),
-    });
-  });
+  await serveImageProxy(page, svc);
 }
 
 async function openPocketOnBoxes(page: Page): Promise<void> {

@@ -44,6 +44,19 @@ export async function serveHelpSite(page: Page, svc: TestService): Promise<void>
   });
 }
 
+/** Covers come through the image proxy; here it hands out the service's own pictures. */
+export async function serveImageProxy(page: Page, svc: TestService): Promise<void> {
+  await page.route('http://imgproxy.qelozintra.com/**', async (r) => {
+    const source = new URL(new URL(r.request().url()).searchParams.get('url') ?? '');
+    const file = await svc.service.app.request(source.pathname);
+    await r.fulfill({
+      status: file.status,
+      contentType: file.headers.get('content-type') ?? 'image/svg+xml',
+      body: Buffer.from(await file.arrayBuffer()),
+    });
+  });
+}
+
 /** Asks the login page for a code and reads it from the text message the phone shows. */
 export async function codeFromBanner(page: Page): Promise<string> {
   await page.locator('.xq-login-code-button').click();
