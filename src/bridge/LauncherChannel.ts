@@ -45,7 +45,7 @@ export class LauncherChannel {
       groupName: c.groupName,
       channelId: c.channelId,
       channelName: c.channelName,
-      // Always the index of importanceDefault, whatever the entry says (Part 1.107).
+      // Always the index of importanceDefault, whatever the entry says.
       importance: Importance.importanceDefault,
     }));
     await channel.invoke('init', { channels });

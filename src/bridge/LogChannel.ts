@@ -23,7 +23,7 @@ export class LogChannel {
     send('e', text);
   }
 
-  /** A debug line; the web page's script bridge sends it (Part 3.142). */
+  /** A debug line; the web page's script bridge sends it. */
   static debug(text: string): void {
     send('d', text);
   }

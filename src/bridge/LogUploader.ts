@@ -1,6 +1,6 @@
 import { MethodChannel } from './channel';
 
-/** The native log uploader "orvo_log_uploader" (also "registerShake" and "unRegisterShake", Part 4.104). */
+/** The native log uploader "orvo_log_uploader" (also "registerShake" and "unRegisterShake"). */
 export class LogUploader {
   static readonly channel = new MethodChannel('orvo_log_uploader');
 
