@@ -20,3 +20,12 @@ export function pageClassName(page: Component): string {
   const named = page as { name?: string; __name?: string };
   return named.name ?? named.__name ?? 'Page';
 }
+
+/**
+ * Loads a lazy page's chunk ahead, so that pushing it builds it at once. Vue's async wrapper keeps
+ * its loader (which also stores the loaded component) on the component; any other page is ready.
+ */
+export function preloadPage(page: Component): Promise<unknown> {
+  const loader = (page as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader;
+  return loader ? loader() : Promise.resolve();
+}

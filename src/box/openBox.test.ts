@@ -56,6 +56,12 @@ afterEach(async () => {
 const topPage = () => pageStack.top!;
 const opens = () => phone.sent('XQ_BLINDBOX_OPEN');
 
+// The result page is pushed at the start of a frame.
+async function settled(opening: Promise<unknown>): Promise<void> {
+  await vi.advanceTimersByTimeAsync(16);
+  await opening;
+}
+
 describe('opening a box', () => {
   it('does nothing for an item without an item id: no request, no callback', async () => {
     const onResult = vi.fn();
@@ -79,7 +85,7 @@ describe('opening a box', () => {
     expect(order).toEqual(['kesbun_change', 'list sent']);
 
     list.resolve(LIST);
-    await done;
+    await settled(done);
     expect(order).toEqual(['kesbun_change', 'list sent', 'callback true', 'page /XQOpenBoxResultPage']);
     expect(opens()).toEqual([{ item_id: 'XQI1' }]);
     const page = topPage();
@@ -92,7 +98,7 @@ describe('opening a box', () => {
   it('reloads no box list when the box tab is not registered, and still shows the prize', async () => {
     phone.answer('XQ_BLINDBOX_OPEN', OPENED);
     const onResult = vi.fn();
-    await AppRouter.openBox(boxItem('XQI1'), onResult);
+    await settled(AppRouter.openBox(boxItem('XQI1'), onResult));
     expect(phone.sent('XQ_BLINDBOX_LIST')).toEqual([]);
     expect(onResult).toHaveBeenCalledWith(true);
     expect(topPage().name).toBe('/XQOpenBoxResultPage');
@@ -105,16 +111,38 @@ describe('opening a box', () => {
     breakReload(registerBoxTab());
     phone.answer('XQ_BLINDBOX_OPEN', OPENED);
     const onResult = vi.fn();
-    await AppRouter.openBox(boxItem('XQI1'), onResult);
+    await settled(AppRouter.openBox(boxItem('XQI1'), onResult));
     expect(onResult).toHaveBeenCalledWith(true);
     expect(topPage().name).toBe('/XQOpenBoxResultPage');
   });
 
   it('shows the prize even when the caller’s callback throws', async () => {
     phone.answer('XQ_BLINDBOX_OPEN', OPENED);
-    await AppRouter.openBox(boxItem('XQI1'), () => {
-      throw new Error('caller bug');
+    await settled(
+      AppRouter.openBox(boxItem('XQI1'), () => {
+        throw new Error('caller bug');
+      }),
+    );
+    expect(topPage().name).toBe('/XQOpenBoxResultPage');
+  });
+
+  it('fetches the pictures the result page shows before it opens, waiting at most 1 s for one that stalls', async () => {
+    const decoded: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+      decoded.push(this.src);
+      return new Promise<void>(() => {});
     });
+    phone.answer('XQ_BLINDBOX_OPEN', OPENED);
+    const done = AppRouter.openBox(boxItem('XQI1'), () => {});
+    await vi.advanceTimersByTimeAsync(900);
+    expect(topPage().name).toBe('/XQMainPage');
+    expect(decoded).toEqual([
+      expect.stringContaining('xq_open_bg'),
+      expect.stringContaining(encodeURIComponent('https://img.test/box.png')),
+      expect.stringContaining(encodeURIComponent('https://img.test/p.png')),
+    ]);
+    await vi.advanceTimersByTimeAsync(150);
+    await done;
     expect(topPage().name).toBe('/XQOpenBoxResultPage');
   });
 });
@@ -164,7 +192,7 @@ describe('taps while a box is opening', () => {
 
   it('two different boxes open side by side', async () => {
     phone.answer('XQ_BLINDBOX_OPEN', OPENED);
-    await Promise.all([AppRouter.openBox(boxItem('XQI1'), () => {}), AppRouter.openBox(boxItem('XQI2'), () => {})]);
+    await settled(Promise.all([AppRouter.openBox(boxItem('XQI1'), () => {}), AppRouter.openBox(boxItem('XQI2'), () => {})]));
     expect(opens()).toEqual([{ item_id: 'XQI1' }, { item_id: 'XQI2' }]);
   });
 });

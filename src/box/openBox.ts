@@ -1,9 +1,12 @@
 import { AppRouter, appLink } from '../app/AppRouter';
+import { preloadPage } from '../app/lazyPage';
 import { debugPrint, LogChannel } from '../bridge/LogChannel';
 import type { XQStorageItem } from '../model/BoxModel';
 import { find } from '../state/registry';
+import { assetUrl, scaledImageUrl } from '../ui/images';
 import { showToast } from '../ui/toast';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
+import { BOX_COVER_HEIGHT, BOX_COVER_WIDTH } from './openBoxTimeline';
 import { XQBoxApi } from './XQBoxApi';
 import { XQBoxTabController } from './XQBoxTabController';
 
@@ -18,6 +21,25 @@ export const BoxDetailSource = {
 
 export const OPEN_BOX_RESULT_ROUTE = '/XQOpenBoxResultPage';
 
+/** The result page's background asset. */
+export const RESULT_BACKGROUND = 'xq_open_bg.webp';
+/** The prize picture's width and height on the result card. */
+export const PRIZE_SIZE = 189;
+
+/** Longest wait for the result page's pictures: a stalled picture must not hide the prize. */
+const PICTURES_LIMIT_MS = 1000;
+/** Longest wait for a frame before the push; a hidden page has none. */
+const FRAME_LIMIT_MS = 100;
+
+/** What a network image view of width × height loads for `src`; '' when it shows nothing. */
+export function networkImageAddress(src: string | null | undefined, width: number, height: number): string {
+  return src?.startsWith('http') ? scaledImageUrl(src, width, height) : '';
+}
+
+// The last result page's pictures stay referenced, so its image views take them, already
+// decoded, from the memory cache.
+const heldPictures: HTMLImageElement[] = [];
+
 // Item ids whose opening is under way: a second tap on the same box must not open another.
 const opening = new Set<string>();
 
@@ -31,7 +53,9 @@ export async function openBox(item: XQStorageItem, onResult: (opened: boolean) =
   if (opening.has(itemId)) return;
   opening.add(itemId);
   // The result page's chunk loads while the server draws.
-  void import('./XQOpenBoxResultPage.vue').catch((e: unknown) => debugPrint(`开盒结果页加载失败 ${String(e)}`));
+  void preloadPage(AppRouter.table.resolve(OPEN_BOX_RESULT_ROUTE).page).catch((e: unknown) =>
+    debugPrint(`开盒结果页加载失败 ${String(e)}`),
+  );
   try {
     await runOpen(item, itemId, onResult);
   } catch (e) {
@@ -42,6 +66,14 @@ export async function openBox(item: XQStorageItem, onResult: (opened: boolean) =
 }
 
 async function runOpen(item: XQStorageItem, itemId: string, onResult: (opened: boolean) => void): Promise<void> {
+  // Fetching and decoding a picture costs a frame or more on a slow phone: the background and
+  // the cover come while the server draws, the prize while the box list reloads, so the
+  // animation's first frames only lay out and paint.
+  const pictures: HTMLImageElement[] = [];
+  const fetched = [
+    fetchPicture(assetUrl(RESULT_BACKGROUND), pictures),
+    fetchPicture(networkImageAddress(item.box?.cover, BOX_COVER_WIDTH, BOX_COVER_HEIGHT), pictures),
+  ];
   const { response, data: product, parseError } = await XQBoxApi.open(itemId);
   // A success that names no prize is no opening the user can see: it is reported as a failure
   // and the box stays where it was.
@@ -51,11 +83,45 @@ async function runOpen(item: XQStorageItem, itemId: string, onResult: (opened: b
     showToast(OPEN_BOX_FAILED);
     return;
   }
+  fetched.push(fetchPicture(networkImageAddress(product.cover, PRIZE_SIZE, PRIZE_SIZE), pictures));
+  const ready = settledWithin(Promise.all(fetched), PICTURES_LIMIT_MS);
   WJEventBus.instance.emit(EventKeys.kesbunChange);
   await reloadBoxTab();
   tell(onResult, true);
+  await ready;
+  // Built at the start of a frame, the page is laid out and painted in that same frame instead
+  // of spilling over into the overlay's first one.
+  await frameStart(FRAME_LIMIT_MS);
+  heldPictures.splice(0, heldPictures.length, ...pictures);
   const page = AppRouter.table.resolve(OPEN_BOX_RESULT_ROUTE);
   void AppRouter.pushPage(page.page, undefined, { name: OPEN_BOX_RESULT_ROUTE, props: { ...page.props, item, product } });
+}
+
+function fetchPicture(url: string, into: HTMLImageElement[]): Promise<void> {
+  if (!url) return Promise.resolve();
+  const image = new Image();
+  image.src = url;
+  into.push(image);
+  // A picture that fails shows as an empty area: nothing more to wait for.
+  return image.decode().catch(() => undefined);
+}
+
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((done) => (timer = setTimeout(done, ms)));
+  return Promise.race([work.then(() => undefined), limit]).finally(() => clearTimeout(timer));
+}
+
+function frameStart(limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    const frame = requestAnimationFrame(done);
+  });
 }
 
 // A caller's callback that throws must not keep the prize from being shown.
