@@ -1,19 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './scripts/freePort.mjs';
 
 // Each run builds and serves its own copy on its own port, so runs side by side never share
 // a half-written build. Workers inherit the port through the environment.

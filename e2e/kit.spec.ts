@@ -1,23 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect, hostLog } from './fixtures';
+import { MAIN, stackNames } from './steps';
 import type { FooterLoadState } from '../src/ui/XQRefreshFooter';
 
-const MAIN = '/XQMainPage';
 const KIT = '/KitHarnessPage';
 
-const stackNames = (page: Page) => page.evaluate(() => window.__xqShell!.stack().map((e) => e.name));
 const kitEvents = (page: Page) => page.evaluate(() => window.__kit!.events.slice());
 const pressBack = (page: Page) => page.evaluate(() => window.__devHost!.pressBack());
 
 /** Past the privacy dialog to the main page, then the kit's page pushed over it. */
-async function openKit(page: Page, openApp: () => Promise<void>): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('dev_phone.prefs') === null) {
-      localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-    }
-  });
-  await openApp();
-  await expect(page.locator(`[data-route="${MAIN}"]`)).toBeVisible();
+async function openKit(page: Page, openMain: () => Promise<void>): Promise<void> {
+  await openMain();
   await page.evaluate(() => window.__xqShell!.kit());
   await expect(page.getByTestId('kit-harness')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__kit !== undefined)).toBe(true);
@@ -40,8 +33,8 @@ function cubic(x1: number, y1: number, x2: number, y2: number): (x: number) => n
 }
 
 test.describe('toast', () => {
-  test('the newest toast wins and keeps its own full second', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('the newest toast wins and keeps its own full second', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     // Time stands still between the steps; only runFor moves it.
     await page.clock.install({ time: new Date('2025-01-01T00:00:00Z') });
     await page.clock.pauseAt(new Date('2025-01-01T00:00:01Z'));
@@ -184,8 +177,8 @@ test.describe('animated dialogs', () => {
   ];
 
   for (const opening of OPENINGS) {
-    test(`${opening.type} opens with its ${opening.duration} ms entrance over a 30 % barrier`, async ({ page, openApp }) => {
-      await openKit(page, openApp);
+    test(`${opening.type} opens with its ${opening.duration} ms entrance over a 30 % barrier`, async ({ page, openMain }) => {
+      await openKit(page, openMain);
       const d = opening.duration;
       const times = [0, d * 0.25, d * 0.5, d * 0.75, d];
       const seen = await openAndSample(page, opening.type, times);
@@ -219,8 +212,8 @@ test.describe('animated dialogs', () => {
     });
   }
 
-  test('a tap beside the content closes only a barrier-dismissible dialog; back closes any', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('a tap beside the content closes only a barrier-dismissible dialog; back closes any', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     const CASES: { type: AnimType; barrierDismissible: boolean }[] = [
       { type: 'normal', barrierDismissible: true },
       { type: 'normal', barrierDismissible: false },
@@ -247,8 +240,8 @@ test.describe('animated dialogs', () => {
     }
   });
 
-  test('the back key closes the dialog first, then the page under it', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('the back key closes the dialog first, then the page under it', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     await page.evaluate(() => window.__kit!.animDialog('bottomShow', false));
     await expect(page.getByTestId('kit-dialog')).toBeVisible();
     expect(await stackNames(page)).toEqual([MAIN, KIT, 'dialog']);
@@ -269,8 +262,8 @@ test.describe('animated dialogs', () => {
 test.describe('confirm dialog', () => {
   const dialog = (page: Page) => page.getByTestId('xq-confirm-dialog');
 
-  test('an empty title leaves the row out; primary closes, then runs its action', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('an empty title leaves the row out; primary closes, then runs its action', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     await page.evaluate(() =>
       window.__kit!.confirm({ primary: '完成支付', secondary: '取消支付', title: '', message: '是否已完成支付' }),
     );
@@ -301,8 +294,8 @@ test.describe('confirm dialog', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
-  test('secondary closes, then runs its action; the title shows in its row', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('secondary closes, then runs its action; the title shows in its row', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     await page.evaluate(() => window.__kit!.confirm({ primary: '再想想', secondary: '确定', title: '确定要退出当前账号吗？' }));
     await expect(dialog(page).locator('.xq-confirm-title')).toHaveText('确定要退出当前账号吗？');
     await expect(page.getByTestId('xq-confirm-message')).toHaveCount(0);
@@ -316,8 +309,8 @@ test.describe('confirm dialog', () => {
     { name: 'log-out: barrier ignored, back closes', canPop: true, barrierDismissible: false },
   ];
   for (const flags of FLAGS) {
-    test(`${flags.name}; neither runs an action`, async ({ page, openApp }) => {
-      await openKit(page, openApp);
+    test(`${flags.name}; neither runs an action`, async ({ page, openMain }) => {
+      await openKit(page, openMain);
       await page.evaluate(
         (f) => window.__kit!.confirm({ primary: '确定', secondary: '取消', title: '标题', message: '内容', ...f }),
         { canPop: flags.canPop, barrierDismissible: flags.barrierDismissible },
@@ -337,8 +330,8 @@ test.describe('confirm dialog', () => {
     });
   }
 
-  test('a long message scrolls inside a 264-high box and the buttons stay on screen', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('a long message scrolls inside a 264-high box and the buttons stay on screen', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     const lines = Array.from({ length: 60 }, (_, i) => `第${i + 1}行：很长的说明文字`).join('\n');
     await page.evaluate((m) => window.__kit!.confirm({ primary: '确定', secondary: '取消', title: '说明', message: m }), lines);
     const message = page.getByTestId('xq-confirm-message');
@@ -384,8 +377,8 @@ test.describe('load footer, badge, checkbox, shake', () => {
     { name: 'horizontal', state: { mode: 'loaded', axis: 'horizontal' }, text: '加载完成', icon: 'still', extent: 60 },
   ];
 
-  test('the footer shows the text of its state, with the turning icon unless there is no more', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('the footer shows the text of its state, with the turning icon unless there is no more', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     await page.evaluate((states) => window.__kit!.setFooters(states), FOOTERS.map((f) => ({ ...BASE, ...f.state })));
     for (const [i, row] of FOOTERS.entries()) {
       const footer = page.getByTestId(`footer-${i}`);
@@ -417,8 +410,8 @@ test.describe('load footer, badge, checkbox, shake', () => {
     }
   });
 
-  test('the badge draws nothing at 0 or less, "99+" above 99, and follows its bus key', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('the badge draws nothing at 0 or less, "99+" above 99, and follows its bus key', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     const KEY = 'kit_badge_count';
     await page.evaluate(
       (key) =>
@@ -462,8 +455,8 @@ test.describe('load footer, badge, checkbox, shake', () => {
     await expect(badge(4)).toHaveCount(0);
   });
 
-  test('the checkbox flips on a tap, ignores taps when disabled, and shows a forced value', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('the checkbox flips on a tap, ignores taps when disabled, and shows a forced value', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     await page.evaluate(() =>
       window.__kit!.setCheckboxes([{ value: false }, { value: true, enabled: false }, { value: false, forcedValue: true }]),
     );
@@ -501,8 +494,8 @@ test.describe('load footer, badge, checkbox, shake', () => {
     await expect(picture(2)).toHaveAttribute('src', /xq_checkbox_uncheck/);
   });
 
-  test('the shake rocks its child while on and puts it back at rest at once when off', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('the shake rocks its child while on and puts it back at rest at once when off', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     const A = 0.2;
     const DURATION = 400;
     const shake = page.getByTestId('shake');
@@ -585,8 +578,8 @@ test.describe('load footer, badge, checkbox, shake', () => {
     await expect.poll(async () => (await now()).state).toBe('running');
   });
 
-  test('the screen metrics are logical sizes and physical insets', async ({ page, openApp }) => {
-    await openKit(page, openApp);
+  test('the screen metrics are logical sizes and physical insets', async ({ page, openMain }) => {
+    await openKit(page, openMain);
     expect(await page.evaluate(() => window.__kit!.metrics())).toEqual({ ratio: 2, width: 390, height: 844, top: 0, bottom: 0 });
   });
 });
