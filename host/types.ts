@@ -4,6 +4,11 @@
 export type WireValue = null | boolean | number | string | WireValue[] | { [k: string]: WireValue };
 export type WireMap = { [k: string]: WireValue };
 
+/** Whether a wire value is a map (not null, not a list). */
+export function isWireMap(value: unknown): value is WireMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** What a rejected `invoke` carries, the way a phone's channel error does. */
 export interface PlatformErrorShape {
   code: string;

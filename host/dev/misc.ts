@@ -1,13 +1,9 @@
 import { platformError } from '../base';
-import type { WireMap, WireValue } from '../types';
+import { isWireMap, type WireValue } from '../types';
 import type { ChannelFamily } from './DevHost';
 
-function isMap(value: WireValue): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(args: WireValue, key: string): string {
-  const v = isMap(args) ? args[key] : undefined;
+  const v = isWireMap(args) ? args[key] : undefined;
   if (typeof v !== 'string') throw platformError('BAD_ARGS', `${key} must be a text`);
   return v;
 }
@@ -41,7 +37,7 @@ export const miscFamily: ChannelFamily = (host) => {
     .on('orvo_atom', 'getAtomMap', () => common());
 
   host.on('quarn_launcher', 'init', (args) => {
-    if (!isMap(args) || !Array.isArray(args['channels'])) throw platformError('BAD_ARGS', 'init needs channels');
+    if (!isWireMap(args) || !Array.isArray(args['channels'])) throw platformError('BAD_ARGS', 'init needs channels');
     return null;
   });
 

@@ -1,14 +1,10 @@
 import { platformError } from '../base';
-import type { WireMap, WireValue } from '../types';
+import { isWireMap, type WireValue } from '../types';
 import type { ChannelFamily, DevHost } from './DevHost';
-
-function isMap(value: WireValue): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function texts(value: WireValue | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  if (value && isMap(value)) for (const [k, v] of Object.entries(value)) if (v !== null) out[k] = String(v);
+  if (isWireMap(value)) for (const [k, v] of Object.entries(value)) if (v !== null) out[k] = String(v);
   return out;
 }
 
@@ -29,7 +25,7 @@ function serviceInfo(host: DevHost): (key: string) => Promise<string> {
 
 /** Sends one request; the reply is the JSON text the service sent, whatever its status. */
 async function send(host: DevHost, method: 'GET' | 'POST', args: WireValue): Promise<string> {
-  if (!isMap(args) || typeof args['url'] !== 'string' || args['url'] === '') {
+  if (!isWireMap(args) || typeof args['url'] !== 'string' || args['url'] === '') {
     throw platformError('BAD_ARGS', 'a request needs a url');
   }
   const url = new URL(args['url']);
@@ -55,7 +51,7 @@ async function send(host: DevHost, method: 'GET' | 'POST', args: WireValue): Pro
 export const networkFamily: ChannelFamily = (host) => {
   const lookup = serviceInfo(host);
   host.on('tesk_serviceinfo', 'getUrl', (args) => {
-    if (!isMap(args) || typeof args['key'] !== 'string') throw platformError('BAD_ARGS', 'getUrl needs a key');
+    if (!isWireMap(args) || typeof args['key'] !== 'string') throw platformError('BAD_ARGS', 'getUrl needs a key');
     return lookup(args['key']);
   });
   host.on('orvo_network', 'get', (args) => send(host, 'GET', args));

@@ -1,5 +1,5 @@
 import { platformError } from '../base';
-import type { WireMap, WireValue } from '../types';
+import { isWireMap, type WireMap, type WireValue } from '../types';
 import type { ChannelFamily, DevHost } from './DevHost';
 import { showSmsBanner, smsText } from './smsBanner';
 
@@ -13,16 +13,12 @@ const WILL_LOGOUT = 3;
 const DID_LOGOUT = 4;
 const SESSION_EXPIRED = 5;
 
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function envelope(code = 0, message = '', data?: WireMap): WireMap {
   return data === undefined ? { dm_error: code, error_msg: message } : { dm_error: code, error_msg: message, data };
 }
 
 function textArg(args: WireValue, key: string): string {
-  const v = isMap(args) ? args[key] : undefined;
+  const v = isWireMap(args) ? args[key] : undefined;
   return typeof v === 'string' ? v : '';
 }
 
@@ -39,7 +35,7 @@ async function service(host: DevHost, method: 'GET' | 'POST', path: string, body
     throw platformError('NETWORK_ERROR', `account service unreachable: ${String(e)}`);
   }
   const reply = (await response.json().catch(() => null)) as WireValue;
-  if (!isMap(reply)) throw platformError('BAD_REPLY', `account service answered ${response.status} without an envelope`);
+  if (!isWireMap(reply)) throw platformError('BAD_REPLY', `account service answered ${response.status} without an envelope`);
   return reply;
 }
 
@@ -68,7 +64,7 @@ export const userFamily: ChannelFamily = (host) => {
       area_code: textArg(args, 'area_code'),
     });
     const data = reply['data'];
-    if (reply['dm_error'] !== 0 || !isMap(data) || typeof data['code'] !== 'string') return reply;
+    if (reply['dm_error'] !== 0 || !isWireMap(data) || typeof data['code'] !== 'string') return reply;
     // The code arrives as a text message on the phone, never in the app's reply.
     host.lastSmsCode = data['code'];
     showSmsBanner(smsText(data['code']));
@@ -83,7 +79,7 @@ export const userFamily: ChannelFamily = (host) => {
       code: textArg(args, 'code'),
     });
     const data = reply['data'];
-    if (reply['dm_error'] !== 0 || !isMap(data) || typeof data['sid'] !== 'string') return reply;
+    if (reply['dm_error'] !== 0 || !isWireMap(data) || typeof data['sid'] !== 'string') return reply;
     host.sid = data['sid'];
     host.storage.setJson(MODEL_KEY, data);
     tell(DID_LOGIN);
@@ -95,13 +91,13 @@ export const userFamily: ChannelFamily = (host) => {
   host.on(CHANNEL, 'checkSession', async () => {
     const reply = await service(host, 'GET', '/user/session');
     const data = reply['data'];
-    if (host.sid !== null && reply['dm_error'] === 0 && isMap(data) && data['valid'] === false) tell(SESSION_EXPIRED);
+    if (host.sid !== null && reply['dm_error'] === 0 && isWireMap(data) && data['valid'] === false) tell(SESSION_EXPIRED);
     return reply;
   });
 
   const fetchModel = async () => {
     const reply = await service(host, 'GET', '/user/model');
-    if (reply['dm_error'] === 0 && isMap(reply['data'])) host.storage.setJson(MODEL_KEY, reply['data']);
+    if (reply['dm_error'] === 0 && isWireMap(reply['data'])) host.storage.setJson(MODEL_KEY, reply['data']);
     return reply;
   };
 

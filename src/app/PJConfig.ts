@@ -1,4 +1,4 @@
-import { AsaChannel, type AsaResult } from '../bridge/AsaChannel';
+import { AsaChannel } from '../bridge/AsaChannel';
 import { AtomChannel } from '../bridge/AtomChannel';
 import { CrashReport } from '../bridge/CrashReport';
 import { LauncherChannel, NotificationChannelInfo, NotificationChannelSettings, Importance } from '../bridge/LauncherChannel';
@@ -15,10 +15,6 @@ import { ReviewSwitch } from './ReviewSwitch';
 
 /** Logged after "PJConfig initOnMain:" so a log tells which build wrote it. */
 export const BUILD_CONSTANT = `${import.meta.env.MODE}`;
-
-function asaSuccess(result: AsaResult): boolean {
-  return result.errorCode === 0;
-}
 
 /** The start-up initialiser of the native services; runs once per process. */
 export class PJConfig {
@@ -79,12 +75,12 @@ export class PJConfig {
     debugPrint(
       initResult === null
         ? 'ASA初始化 null}'
-        : `ASA初始化 success:${asaSuccess(initResult)} msg:${String(initResult.errMsg)}`,
+        : `ASA初始化 success:${initResult.isSuccess} msg:${String(initResult.errMsg)}`,
     );
     void AsaChannel.uploadAttribution().then((result) => {
       LogChannel.info(`ASA upload url = ${url} value = ${String(result)}`);
       debugPrint(
-        result === null ? 'ASA上报 value = null' : `ASA上报 success:${asaSuccess(result)} msg:${String(result.errMsg)}`,
+        result === null ? 'ASA上报 value = null' : `ASA上报 success:${result.isSuccess} msg:${String(result.errMsg)}`,
       );
     });
   }

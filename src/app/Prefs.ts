@@ -1,4 +1,4 @@
-import { MethodChannel, type WireMap, type WireValue } from '../bridge/channel';
+import { mapOr, MethodChannel, type WireMap, type WireValue } from '../bridge/channel';
 
 /** The platform's key-value preferences, behind a plug-in of our own. */
 export const PREFS_CHANNEL = 'xq_prefs';
@@ -46,9 +46,6 @@ export class Prefs {
 
   /** Every stored entry. */
   static async getAll(): Promise<WireMap> {
-    const all = await channel.invoke('getAll');
-    if (all === null) return {};
-    if (typeof all !== 'object' || Array.isArray(all)) throw new TypeError('preferences are not a map');
-    return all;
+    return mapOr(await channel.invoke('getAll'), {}, 'the preferences reply');
   }
 }

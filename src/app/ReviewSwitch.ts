@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue';
+import { isWireMap } from '../bridge/channel';
 import { LogChannel } from '../bridge/LogChannel';
 import { Platform } from '../bridge/Platform';
 import { RequestKeys } from '../net/keys';
@@ -7,10 +8,6 @@ import { Prefs } from './Prefs';
 
 /** The pause between two attempts while the review lasts or the server answers an error. */
 export const REVIEW_POLL_MS = 10_000;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Whether a store is reviewing the installed version: the money features hide meanwhile. */
 export class ReviewSwitch {
@@ -41,7 +38,7 @@ export class ReviewSwitch {
     const res = await XQRequest.get(RequestKeys.XQ_USER_SYSTEM_GETSWITCH, { switch_type: 'ios' });
     const data = res.data;
     // An error reply, and (our choice over the Part) a reply without "data", are asked again.
-    if (res.errorCode !== 0 || !isMap(data)) {
+    if (res.errorCode !== 0 || !isWireMap(data)) {
       this.scheduleNext();
       return;
     }

@@ -91,11 +91,15 @@ export class XqGlobalController implements Controller {
     for (const listener of [...XqGlobalController.loginListeners]) listener.onLogin();
   }
 
+  private clearUser(): void {
+    this.uid.value = 0;
+    this.isLogin.value = false;
+    this.userModel.value = EMPTY_USER_MODEL;
+  }
+
   private async _signedOut(): Promise<void> {
     LogChannel.info('global login fail');
-    this.isLogin.value = false;
-    this.uid.value = 0;
-    this.userModel.value = EMPTY_USER_MODEL;
+    this.clearUser();
     await AtomChannel.setUidSid('', '');
     await CrashReport.setUserId('');
     void UsageAnalytics.signOff();
@@ -105,9 +109,7 @@ export class XqGlobalController implements Controller {
   async forwardLogout(): Promise<void> {
     LogChannel.info('【-----全局控制器-----】登出转发');
     LogChannel.info(`global logout :${this.uid.value}`);
-    this.uid.value = 0;
-    this.isLogin.value = false;
-    this.userModel.value = EMPTY_USER_MODEL;
+    this.clearUser();
     await AtomChannel.setUidSid('', '');
     void CrashReport.setUserId('');
     void UsageAnalytics.signOff();
@@ -118,9 +120,7 @@ export class XqGlobalController implements Controller {
 
   /** The session is no longer valid: sign out here and natively, without leaving the page. */
   async onSessionExpired(): Promise<void> {
-    this.isLogin.value = false;
-    this.uid.value = 0;
-    this.userModel.value = EMPTY_USER_MODEL;
+    this.clearUser();
     await UserChannel.logout();
     await AtomChannel.setUidSid('', '');
     await CrashReport.setUserId('');

@@ -17,14 +17,11 @@ export function openWebPage(address: string): Promise<unknown> {
 }
 
 /** The user service agreement on the help site. */
-export const userAgreementUrl = (): string => aboutUsPage(101);
-/** The privacy agreement on the help site. */
-export const privacyPolicyUrl = (): string => aboutUsPage(102);
-
 export function openUserAgreement(): Promise<unknown> {
-  return openWebPage(userAgreementUrl());
+  return openWebPage(aboutUsPage(101));
 }
 
+/** The privacy agreement on the help site. */
 export function openPrivacyPolicy(): Promise<unknown> {
-  return openWebPage(privacyPolicyUrl());
+  return openWebPage(aboutUsPage(102));
 }

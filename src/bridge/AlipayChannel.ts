@@ -1,4 +1,4 @@
-import { MethodChannel, type WireValue } from './channel';
+import { isWireMap, MethodChannel, type WireValue } from './channel';
 
 /** The payment plug-in (Alipay); its channel name is our own. */
 export const ALIPAY_CHANNEL = 'xq_alipay';
@@ -32,7 +32,7 @@ export class AlipayChannel {
    */
   static async pay(orderString: string): Promise<AlipayResult> {
     const reply = await channel.invoke('pay', { orderString });
-    const map = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : {};
+    const map = isWireMap(reply) ? reply : {};
     return { resultStatus: text(map.resultStatus), memo: text(map.memo), result: text(map.result) };
   }
 }

@@ -1,11 +1,7 @@
-import { MethodChannel, type WireMap, type WireValue } from './channel';
+import { isWireMap, MethodChannel, replyStatus, type WireMap, type WireValue } from './channel';
 import { Platform } from './Platform';
 
 const channel = new MethodChannel('orvo_asa');
-
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The attribution module's answer; success means error code 0. */
 export class AsaResult {
@@ -16,14 +12,9 @@ export class AsaResult {
 
   /** The reply must be a map with an integer (or absent) "dm_error" and a text (or absent) "error_msg". */
   static fromReply(reply: WireValue): AsaResult {
-    if (!isMap(reply)) throw new TypeError('the attribution reply is not a map');
-    const code = reply['dm_error'];
-    if (code !== undefined && code !== null && (typeof code !== 'number' || !Number.isInteger(code))) {
-      throw new TypeError('dm_error is not an integer');
-    }
-    const msg = reply['error_msg'];
-    if (msg !== undefined && msg !== null && typeof msg !== 'string') throw new TypeError('error_msg is not a text');
-    return new AsaResult(code ?? null, msg ?? null);
+    if (!isWireMap(reply)) throw new TypeError('the attribution reply is not a map');
+    const { code, msg } = replyStatus(reply);
+    return new AsaResult(code, msg);
   }
 
   get isSuccess(): boolean {

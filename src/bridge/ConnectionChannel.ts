@@ -1,13 +1,9 @@
-import { EventChannel, MethodChannel, type WireMap, type WireValue } from './channel';
+import { EventChannel, isWireMap, MethodChannel, textOr, type WireMap, type WireValue } from './channel';
 
 export type MessageListener = (message: WireMap) => void;
 
 const channel = new MethodChannel('quarn_comm');
 let subscribed = false;
-
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The long connection "quarn_comm" with its messages on "orvo_connection_receive_message_channel". */
 export class ConnectionChannel {
@@ -33,9 +29,7 @@ export class ConnectionChannel {
       new EventChannel('orvo_connection_receive_message_channel').listen((e) => ConnectionChannel._onMessage(e));
     }
     const reply = await channel.invoke('start', { uid });
-    if (reply === null) return JSON.stringify({ errcode: -1, message: 'channel 数据传输异常' });
-    if (typeof reply !== 'string') throw new TypeError('the connection reply is not a text');
-    return reply;
+    return textOr(reply, JSON.stringify({ errcode: -1, message: 'channel 数据传输异常' }), 'the connection reply');
   }
 
   /** One message: a JSON text of a map (or null); anything else throws. */
@@ -43,7 +37,7 @@ export class ConnectionChannel {
     if (typeof event !== 'string') throw new TypeError('a connection message is not a text');
     const decoded = JSON.parse(event) as WireValue;
     if (decoded === null) return;
-    if (!isMap(decoded)) throw new TypeError('a connection message is not a map');
+    if (!isWireMap(decoded)) throw new TypeError('a connection message is not a map');
     for (const listener of [...ConnectionChannel.messageListeners]) listener(decoded);
   }
 

@@ -1,10 +1,6 @@
-import { MethodChannel, type WireMap, type WireValue } from './channel';
+import { isWireMap, MethodChannel, type WireMap, type WireValue } from './channel';
 
 const channel = new MethodChannel('orvo_network');
-
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A network reply: a non-empty text is JSON and must decode to a map (anything else throws);
@@ -13,7 +9,7 @@ function isMap(value: unknown): value is WireMap {
 export function decodeNetworkReply(reply: WireValue): WireMap {
   if (typeof reply !== 'string' || reply === '') return {};
   const decoded = JSON.parse(reply) as WireValue;
-  if (!isMap(decoded)) throw new TypeError('the network reply is not a JSON map');
+  if (!isWireMap(decoded)) throw new TypeError('the network reply is not a JSON map');
   return decoded;
 }
 

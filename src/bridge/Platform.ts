@@ -1,4 +1,4 @@
-import { EventChannel, MethodChannel, type WireMap } from './channel';
+import { boolOr, EventChannel, isWireMap, MethodChannel } from './channel';
 
 export const PLATFORM_CHANNEL = 'xq_platform';
 export const BACK_KEY_CHANNEL = 'xq_platform/back_key';
@@ -11,16 +11,12 @@ const channel = new MethodChannel(PLATFORM_CHANNEL);
 let os: OsName = 'android';
 let appVersion = '';
 
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The phone itself: its system, the installed version, directories, status bar, exit, keys. */
 export class Platform {
   /** Reads the system and the installed version once; awaited at start, before anything reads them. */
   static async init(): Promise<void> {
     const info = await channel.invoke('getInfo');
-    if (!isMap(info)) throw new TypeError('platform info is not a map');
+    if (!isWireMap(info)) throw new TypeError('platform info is not a map');
     if (info['os'] !== 'android' && info['os'] !== 'ios') throw new TypeError('unknown platform');
     if (typeof info['appVersion'] !== 'string') throw new TypeError('appVersion is not a text');
     os = info['os'];
@@ -60,10 +56,7 @@ export class Platform {
   }
 
   static async isWifi(): Promise<boolean> {
-    const reply = await channel.invoke('isWifi');
-    if (reply === null) return false;
-    if (typeof reply !== 'boolean') throw new TypeError('isWifi reply is not a truth value');
-    return reply;
+    return boolOr(await channel.invoke('isWifi'), false, 'the isWifi reply');
   }
 
   /** Each event is one press of the system back key. */

@@ -1,4 +1,4 @@
-import { MethodChannel } from './channel';
+import { MethodChannel, textOr } from './channel';
 
 const channel = new MethodChannel('tesk_serviceinfo');
 
@@ -6,9 +6,6 @@ const channel = new MethodChannel('tesk_serviceinfo');
 export class ServiceInfoChannel {
   /** The URL of `key`; no reply gives an empty text. A reply that is no text is a type error. */
   static async getUrl(key: string): Promise<string> {
-    const reply = await channel.invoke('getUrl', { key });
-    if (reply === null) return '';
-    if (typeof reply !== 'string') throw new TypeError(`getUrl ${key}: the reply is not a text`);
-    return reply;
+    return textOr(await channel.invoke('getUrl', { key }), '', `getUrl ${key}: the reply`);
   }
 }

@@ -1,17 +1,6 @@
-import { EventChannel, MethodChannel, type WireMap, type WireValue } from './channel';
+import { EventChannel, isWireMap, MethodChannel, textOr, type WireValue } from './channel';
 
 export type ProgressCallback = (progress: number) => void;
-
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalText(map: WireMap, key: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`${key} is not a text`);
-  return v;
-}
 
 let channel: MethodChannel | undefined;
 let listeners: Map<string, ProgressCallback> | null = null;
@@ -44,9 +33,9 @@ export class Uploader {
     if (typeof event !== 'string') return;
     const decoded = JSON.parse(event) as WireValue;
     if (decoded === null) return;
-    if (!isMap(decoded)) throw new TypeError('an uploader event is not a map');
-    if (optionalText(decoded, 'eventName') !== 'progressCallback') return;
-    const id = optionalText(decoded, 'listenerId');
+    if (!isWireMap(decoded)) throw new TypeError('an uploader event is not a map');
+    if (textOr(decoded['eventName'], undefined, 'eventName') !== 'progressCallback') return;
+    const id = textOr(decoded['listenerId'], undefined, 'listenerId');
     if (id === undefined) return;
     const callback = listeners?.get(id);
     if (!callback) return;

@@ -1,12 +1,8 @@
-import { MethodChannel, PlatformError, type WireMap, type WireValue } from './channel';
+import { boolOr, isWireMap, mapOr, MethodChannel, PlatformError, replyStatus, textOr, type WireMap, type WireValue } from './channel';
 import { EMPTY_USER_MODEL, UserModel } from '../model/UserModel';
 
 export const USER_CHANNEL = 'com.orvo.tesk/tesk_user';
 const channel = new MethodChannel(USER_CHANNEL);
-
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The reply envelope of every user-channel call. */
 export class ChannelResult {
@@ -19,16 +15,9 @@ export class ChannelResult {
   /** A non-empty map is read field by field (wrong kinds are type errors); anything else is
    * the "channel data error" envelope. */
   static fromReply(reply: WireValue): ChannelResult {
-    if (!isMap(reply) || Object.keys(reply).length === 0) return new ChannelResult(-1, 'channel data error', null);
-    const code = reply['dm_error'];
-    if (code !== undefined && code !== null && (typeof code !== 'number' || !Number.isInteger(code))) {
-      throw new TypeError('dm_error is not an integer');
-    }
-    const msg = reply['error_msg'];
-    if (msg !== undefined && msg !== null && typeof msg !== 'string') throw new TypeError('error_msg is not a text');
-    const data = reply['data'];
-    if (data !== undefined && data !== null && !isMap(data)) throw new TypeError('data is not a map');
-    return new ChannelResult(code ?? 0, msg ?? null, data ?? null);
+    if (!isWireMap(reply) || Object.keys(reply).length === 0) return new ChannelResult(-1, 'channel data error', null);
+    const { code, msg } = replyStatus(reply);
+    return new ChannelResult(code ?? 0, msg, mapOr(reply['data'], null, 'data'));
   }
 
   toMap(): WireMap {
@@ -58,9 +47,7 @@ export class SessionResult extends ChannelResult {
   readonly session: SessionInfo;
   constructor(base: ChannelResult) {
     super(base.errorCode, base.errMsg, base.data);
-    const valid = base.data?.['valid'];
-    if (valid !== undefined && valid !== null && typeof valid !== 'boolean') throw new TypeError('valid is not a truth value');
-    this.session = { valid: valid ?? false };
+    this.session = { valid: boolOr(base.data?.['valid'], false, 'valid') };
   }
 }
 
@@ -78,13 +65,6 @@ export type AuthEventListener = (event: AuthEvent) => void;
 
 async function call(method: string, args?: WireMap): Promise<ChannelResult> {
   return ChannelResult.fromReply(await channel.invoke(method, args ?? null));
-}
-
-function dataText(result: ChannelResult, key: string): string {
-  const v = result.data?.[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`${key} is not a text`);
-  return v;
 }
 
 /** The native account module: sign-in, session and the signed-in user. Channel errors reach the caller. */
@@ -138,14 +118,11 @@ export class UserChannel {
   }
 
   static async getBindPhone(): Promise<string> {
-    return dataText(await call('getBindPhone'), 'bind_phone');
+    return textOr((await call('getBindPhone')).data?.['bind_phone'], '', 'bind_phone');
   }
 
   static async isLoggedIn(): Promise<boolean> {
-    const v = (await call('isLoggedIn')).data?.['is_logged_in'];
-    if (v === undefined || v === null) return false;
-    if (typeof v !== 'boolean') throw new TypeError('is_logged_in is not a truth value');
-    return v;
+    return boolOr((await call('isLoggedIn')).data?.['is_logged_in'], false, 'is_logged_in');
   }
 
   static async deleteAccount(): Promise<ChannelResult> {

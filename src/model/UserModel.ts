@@ -1,8 +1,4 @@
-import type { WireMap, WireValue } from '../bridge/channel';
-
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { boolOr, isWireMap, mapOr, textOr, type WireMap, type WireValue } from '../bridge/channel';
 
 // Typed readers of one key: null counts as absent; any other kind than the stated one is a type error.
 function int(map: WireMap, key: string, fallback: number): number {
@@ -13,22 +9,13 @@ function int(map: WireMap, key: string, fallback: number): number {
   return v;
 }
 function text(map: WireMap, key: string): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`${key} is not a text`);
-  return v;
+  return textOr(map[key], null, key);
 }
 function bool(map: WireMap, key: string): boolean {
-  const v = map[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new TypeError(`${key} is not a truth value`);
-  return v;
+  return boolOr(map[key], false, key);
 }
 function mapOrNull(map: WireMap, key: string): WireMap | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (!isMap(v)) throw new TypeError(`${key} is not a map`);
-  return v;
+  return mapOr(map[key], null, key);
 }
 
 /** An account of another platform bound to the user. */
@@ -42,7 +29,7 @@ export class BindInfo {
   ) {}
 
   static fromJson(value: WireValue): BindInfo {
-    if (!isMap(value)) throw new TypeError('a binding is not a map');
+    if (!isWireMap(value)) throw new TypeError('a binding is not a map');
     if (value['uid'] === undefined || value['uid'] === null) throw new TypeError('a binding has no uid');
     return new BindInfo(
       int(value, 'uid', 0),
@@ -74,7 +61,7 @@ export class UserModel {
 
   /** Reads a user map; a field of the wrong kind is a type error. */
   static fromJson(value: WireValue): UserModel {
-    if (!isMap(value)) throw new TypeError('the user model is not a map');
+    if (!isWireMap(value)) throw new TypeError('the user model is not a map');
     const bind = value['bind_info'];
     if (bind !== undefined && bind !== null && !Array.isArray(bind)) throw new TypeError('bind_info is not a list');
     return new UserModel(

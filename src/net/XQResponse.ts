@@ -1,4 +1,4 @@
-import type { WireMap, WireValue } from '../bridge/channel';
+import { textOr, type WireMap, type WireValue } from '../bridge/channel';
 import { toInt } from '../model/parsers';
 
 /** The decoded reply of one request: the whole body, "dm_error" and "error_msg". */
@@ -16,11 +16,7 @@ export class XQResponse {
    * "error_msg" that is no text throws. */
   static fromBody(body: WireMap): XQResponse {
     const errorCode = toInt(body['dm_error']);
-    const message = body['error_msg'];
-    if (message !== undefined && message !== null && typeof message !== 'string') {
-      throw new TypeError('error_msg is not a text');
-    }
-    return new XQResponse(body, errorCode, message ?? null);
+    return new XQResponse(body, errorCode, textOr(body['error_msg'], null, 'error_msg'));
   }
 
   /** The record of a request that got no usable reply (channel error, malformed reply). */
