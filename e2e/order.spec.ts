@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
-import { MAIN, route, signInOnLoginPage, stack, stackNames, toast } from './steps';
+import { signInFromBoxTab, tapBuyButton } from './boxTabSteps';
+import { MAIN, route, stack, stackNames, toast } from './steps';
 import { Pocket } from '../service/modules/boxes';
 import { Orders } from '../service/modules/orders';
 
@@ -30,18 +31,6 @@ const events = (page: Page, eid: string) =>
 const payHandOvers = (page: Page) =>
   page.evaluate(() => window.__devHost!.calls.filter((c) => c.channel === 'xq_alipay' && c.method === 'pay').length);
 
-// The button pulses without end, so it is never "stable": tap it where it stands.
-const tapBuyButton = (page: Page) => page.getByTestId('box-buy-button').first().click({ force: true });
-
-/** A new user: the buy button asks for a login, the code comes as a text message. */
-async function signInFromBoxTab(page: Page): Promise<void> {
-  await expect(route(page, MAIN)).toBeVisible();
-  await tapBuyButton(page);
-  await expect(route(page, '/phone_login')).toBeVisible();
-  await signInOnLoginPage(page);
-  await expect.poll(() => stackNames(page)).toEqual([MAIN]);
-}
-
 /** Buys three of the first box up to the checkout counter. */
 async function buyThree(page: Page, svc: TestService): Promise<void> {
   await tapBuyButton(page);
@@ -65,6 +54,7 @@ test.describe('paying for boxes', () => {
   test.beforeEach(async ({ page, openMain }) => {
     await openMain();
     await signInFromBoxTab(page);
+    await expect.poll(() => stackNames(page)).toEqual([MAIN]);
   });
 
   test('pay at the cashier, confirm and find the boxes in the pocket', async ({ page, svc }) => {

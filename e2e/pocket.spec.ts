@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
+import { yuan } from './boxTabSteps';
 import { consentGiven, route, serveImageProxy, stackNames, toast } from './steps';
 import { SESSION_HEADER } from '../service/app';
 import { BoxCatalogue, ITEM_TYPE_PRODUCT, Pocket } from '../service/modules/boxes';
@@ -8,8 +9,6 @@ const UID = 10001;
 const BOX_ID = 1;
 const STORAGE = '/storage';
 const RESULT = '/XQOpenBoxResultPage';
-
-const yuan = (fen: number) => (fen / 100).toFixed(2);
 
 /** Buys and pays three boxes for the user at the service, as the cashier would, and signs the phone in. */
 async function ownThreeBoxes(page: Page, svc: TestService): Promise<void> {

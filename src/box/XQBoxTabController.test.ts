@@ -241,6 +241,23 @@ describe('loading the box list', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(listRequests()).toHaveLength(2);
   });
+
+  it('keeps the retry of a newer failed load when an older list lands after it', async () => {
+    const older = deferred<unknown>();
+    answerList(() => older.promise, { dm_error: 500 }, listOf(4, 5));
+    const tab = put(new XQBoxTabController({ createPlayer: () => player }));
+    const first = tab.requestBoxList();
+    await settle();
+    await tab.requestBoxList();
+    expect(toastTexts()).toEqual(['Zintra请求失败']);
+    older.resolve(listOf(1, 2, 3));
+    await first;
+    expect(tab.boxes.value.map((b) => b.id)).toEqual([1, 2, 3]);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(listRequests()).toHaveLength(3);
+    expect(tab.boxes.value.map((b) => b.id)).toEqual([4, 5]);
+  });
 });
 
 describe('the signed-in user', () => {

@@ -125,7 +125,8 @@ export class XQBoxTabController implements Controller, LoginStateListener {
       return;
     }
     this.lastApplied = seq;
-    this.cancelRetry();
+    // A pending retry belongs to a newer load that failed; an older list must not call it off.
+    if (seq === this.lastRequest) this.cancelRetry();
     if (!dataIsMap) return;
     debugPrint('首页数据刷新');
     if (!boxes || boxes.length === 0) return;

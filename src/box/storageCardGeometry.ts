@@ -14,8 +14,3 @@ export function smallPrizeSide(width: number): number {
 export function smallPrizeRowGap(side: number): number {
   return FIRST_PRIZE_SIDE - 2 * side;
 }
-
-/** "￥" and the price in yuan with two decimals; empty when there is no price. */
-export function yuanText(fen: number | undefined): string {
-  return fen === undefined ? '' : `￥${(fen / 100).toFixed(2)}`;
-}

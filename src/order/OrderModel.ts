@@ -135,8 +135,8 @@ export class OrderStatusInfo {
   }
 }
 
-/** The status an order has once it is paid. */
-export const ORDER_STATUS_PAID = 2;
+/** The order type of boxes bought for cash. */
+export const BOX_ORDER_TYPE = 1;
 
 /** The checkout counter's way of payment; only logged. */
 export enum PayType {

@@ -10,12 +10,11 @@ import { isMap, textForm } from '../model/parsers';
 import { find, type Controller } from '../state/registry';
 import { XQConfirmDialog } from '../ui/XQConfirmDialog';
 import { showToast } from '../ui/toast';
-import { OrderModel, PayType, payTypeText } from './OrderModel';
+import { BOX_ORDER_TYPE, OrderModel, PayType, payTypeText } from './OrderModel';
 import { openStorageTab } from './openStorageTab';
 import { XQAliPayHelper } from './XQAliPayHelper';
 import { XQOrderApi } from './XQOrderApi';
 
-const BOX_ORDER_TYPE = 1;
 /** Paid, shipped, received and done: every status an order can only reach once it is paid. */
 export const PAID_STATUSES: ReadonlySet<number> = new Set([2, 3, 4, 12]);
 const CLICK_EVENT = 'checkstand_confirmpay_click';

@@ -7,11 +7,8 @@ import type { BoxModel, SellItemModel } from '../model/BoxModel';
 import { isMap, textForm, toInt } from '../model/parsers';
 import type { Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
-import { OrderModel } from './OrderModel';
+import { BOX_ORDER_TYPE, OrderModel } from './OrderModel';
 import { XQOrderApi } from './XQOrderApi';
-
-/** The box order's type and manner. */
-const BOX_ORDER_TYPE = 1;
 
 export const CHECKOUT_COUNTER_ROUTE = '/XQCheckoutCounterPage';
 
