@@ -1,9 +1,9 @@
-import type { WireMap } from '../bridge/channel';
 import { BoxModel } from '../model/BoxModel';
 import { isNotEmptyList, readList, readMap } from '../model/parsers';
 import { ProductModel } from '../model/ProductModel';
 import { readApiResult, replyData, type XQApiResult } from '../model/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
+import { idQuery } from '../net/idQuery';
 import { RequestKeys } from '../net/keys';
 
 /** The server operations on mystery boxes. See XQApiResult for what callers get back. */
@@ -24,7 +24,7 @@ export class XQBoxApi {
   /** One box with its description, products and the user's unopened items ("data" → "product"). */
   static async fetchInfo(boxId: number | null | undefined): Promise<XQApiResult<BoxModel>> {
     // The id goes as an integer; an absent one is left out rather than sent as null.
-    const query: WireMap = boxId === null || boxId === undefined ? {} : { id: boxId };
+    const query = idQuery('id', boxId);
     const response = await XQRequest.get(RequestKeys.XQ_BLINDBOX_INFO, query);
     return readApiResult('XQBoxApi_fetchInfo', response, (body) => {
       const data = replyData(body);
@@ -38,7 +38,7 @@ export class XQBoxApi {
    * `data` null (none sent, or `parseError`) still means the box was opened.
    */
   static async open(itemId: string | null | undefined): Promise<XQApiResult<ProductModel>> {
-    const query: WireMap = itemId === null || itemId === undefined ? {} : { item_id: itemId };
+    const query = idQuery('item_id', itemId);
     const response = await XQRequest.get(RequestKeys.XQ_BLINDBOX_OPEN, query);
     return readApiResult('XQBoxApi_open', response, (body) => {
       const data = replyData(body);

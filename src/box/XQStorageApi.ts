@@ -1,8 +1,8 @@
-import type { WireMap } from '../bridge/channel';
 import { XQStorageItem } from '../model/BoxModel';
 import { isMap, isNotEmptyList } from '../model/parsers';
 import { readApiResult, type XQApiResult } from '../model/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
+import { idQuery } from '../net/idQuery';
 import { RequestKeys } from '../net/keys';
 
 /** Pocket entries of one kind: bought boxes or won products. */
@@ -32,7 +32,7 @@ export class XQStorageApi {
   /** Gives a won product back for coins; `data` is the reply's "data" as it came (null if none). */
   static async exchangeItem(itemId: string | null | undefined): Promise<XQApiResult<unknown>> {
     // An absent id is left out rather than sent as null.
-    const query: WireMap = itemId === null || itemId === undefined ? {} : { item_id: itemId };
+    const query = idQuery('item_id', itemId);
     const response = await XQRequest.get(RequestKeys.XQ_BLINDBOX_EXCHANGE, query);
     return readApiResult('XQStorageApi_exchangeItem', response, (body) => body.data ?? null);
   }

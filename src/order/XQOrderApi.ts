@@ -4,6 +4,7 @@ import { debugPrint } from '../bridge/LogChannel';
 import { isMap, readList, type JsonMap } from '../model/parsers';
 import { readApiResult, replyData, type XQApiResult } from '../model/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
+import { idQuery } from '../net/idQuery';
 import { RequestKeys } from '../net/keys';
 import { OrderModel, type OrderType } from './OrderModel';
 
@@ -14,10 +15,7 @@ export interface CreateOrderOptions {
   addressId?: number | null;
 }
 
-// An absent order id is left out of the query rather than sent as null.
-function orderQuery(orderId: string | null | undefined): WireMap {
-  return orderId === null || orderId === undefined ? {} : { order_id: orderId };
-}
+const orderQuery = (orderId: string | null | undefined) => idQuery('order_id', orderId);
 
 // "data" as one order; null when the reply has none.
 function readOrder(body: JsonMap): OrderModel | null {
