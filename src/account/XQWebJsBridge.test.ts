@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
 import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { pageStack } from '../app/pageStack';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { PAGE_STATE_CHANNEL, XQWebJsBridge, isHelpSite, prepareWebLink } from './XQWebJsBridge';
 
 const HELP = 'https://help.qelozintra.com';
 const COMMON: WireMap = { uid: '42', os: 'android' };
-const Blank = (name: string) => defineComponent({ name, render: () => null });
 
 describe('prepareWebLink', () => {
   it.each<[string, string, WireMap, string, boolean]>([
@@ -77,10 +75,8 @@ describe('XQWebJsBridge.receive', () => {
   beforeEach(() => {
     host = installScriptedHost();
     answerLog(host);
-    pageStack.clear();
-    buildAppPages([{ path: '/my_order', page: Blank('XQMyOrderPage') }]);
-    pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });
-    pageStack.push({ name: '/XQWebPage', component: Blank('XQWebPage') });
+    startShell([{ path: '/my_order', page: blankPage('XQMyOrderPage') }]);
+    pageStack.push({ name: '/XQWebPage', component: blankPage('XQWebPage') });
     states = [];
     bridge = new XQWebJsBridge((state, origin) => states.push({ ...state, origin }));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent } from 'vue';
 import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
+import { blankPage } from '../app/shellTesting';
 import { GO_BACK_CHANNEL, PAGE_STATE_CHANNEL } from './XQWebJsBridge';
 import XQWebPage from './XQWebPage.vue';
 
 const HELP = 'https://help.qelozintra.com';
-const Blank = defineComponent({ name: 'XQMainPage', render: () => null });
+const Blank = blankPage('XQMainPage');
 
 let host: ScriptedHost;
 let app: VueWrapper | undefined;

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
 import { answerAnalytics, answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
@@ -8,19 +7,19 @@ import { lazyPage } from './lazyPage';
 import { openPrivacyPolicy, openUserAgreement } from './links';
 import { pageStack } from './pageStack';
 import { appRoutes, buildAppPages, NOT_FOUND_ROUTE, type RouteLine } from './routes';
+import { blankPage, startShell } from './shellTesting';
 
-const Blank = (name: string) => defineComponent({ name, render: () => null });
-const WebPage = lazyPage('XQWebPage', async () => ({ default: Blank('XQWebPage') }));
-const MainPage = lazyPage('XQMainPage', async () => ({ default: Blank('XQMainPage') }));
+const WebPage = lazyPage('XQWebPage', async () => ({ default: blankPage('XQWebPage') }));
+const MainPage = lazyPage('XQMainPage', async () => ({ default: blankPage('XQMainPage') }));
 
 // A table as the pages will fill it in; the router must not care which pages exist.
 const lines: RouteLine[] = [
   { path: '/', page: MainPage },
   { path: '/web', page: WebPage },
-  { path: '/phone_login', page: Blank('XQPhoneLoginPage') },
-  { path: '/product_detail', page: Blank('XQProductDetailPage') },
-  { path: '/storage', page: Blank('XQStoragePage') },
-  { path: '/settings', page: Blank('XQSettingsPage') },
+  { path: '/phone_login', page: blankPage('XQPhoneLoginPage') },
+  { path: '/product_detail', page: blankPage('XQProductDetailPage') },
+  { path: '/storage', page: blankPage('XQStoragePage') },
+  { path: '/settings', page: blankPage('XQSettingsPage') },
 ];
 
 let host: ScriptedHost;
@@ -31,9 +30,7 @@ beforeEach(() => {
   host = installScriptedHost();
   answerLog(host);
   answerAnalytics(host);
-  pageStack.clear();
-  buildAppPages(lines);
-  pageStack.push({ name: '/XQMainPage', component: MainPage });
+  startShell(lines, { name: '/XQMainPage', component: MainPage });
 });
 
 describe('AppRouter.open: links to routes', () => {
@@ -153,7 +150,7 @@ describe('AppRouter.openLogin and page objects', () => {
     void AppRouter.pushPage(MainPage, { tab: 2 }, { offAll: true });
     expect(stackNames()).toEqual(['/XQMainPage']);
     expect(pageStack.top!.arguments).toEqual({ tab: 2 });
-    void AppRouter.pushPage(Blank('XQDemoPage'));
+    void AppRouter.pushPage(blankPage('XQDemoPage'));
     expect(stackNames()).toEqual(['/XQMainPage', '/XQDemoPage']);
   });
 });

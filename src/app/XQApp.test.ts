@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { pageStack, type RouteChange } from './pageStack';
+import { blankPage } from './shellTesting';
 import XQApp from './XQApp.vue';
 
-const Blank = defineComponent({ render: () => null });
+const Blank = blankPage();
 const SENTINEL = { devHostBackSentinel: true };
 
 let host: ScriptedHost;

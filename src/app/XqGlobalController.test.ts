@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
-import { defineComponent } from 'vue';
 import { answerUser, installSignInHost, USER_CHANNEL as USER } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../../host/types';
@@ -8,10 +7,10 @@ import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { EMPTY_USER_MODEL } from '../model/UserModel';
 import { find, put, remove, resetRegistry } from '../state/registry';
 import { pageStack } from './pageStack';
-import { buildAppPages } from './routes';
+import { blankPage, startShell } from './shellTesting';
 import { XqGlobalController, type LoginStateListener } from './XqGlobalController';
 
-const Blank = defineComponent({ render: () => null });
+const Blank = blankPage();
 
 let host: ScriptedHost;
 let events: string[];
@@ -45,10 +44,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installSignInHost();
   ConnectionChannel._reset();
-  resetRegistry();
-  pageStack.clear();
-  buildAppPages([{ path: '/phone_login', page: Blank }]);
-  pageStack.push({ name: '/XQMainPage', component: Blank });
+  startShell([{ path: '/phone_login', page: Blank }], { name: '/XQMainPage', component: Blank });
   user();
   events = [];
   XqGlobalController.addLoginListener(listener);

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
-import { defineComponent } from 'vue';
 import { toastTexts } from '../../host/test/helpers';
 import { answerUser, installSignInHost } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { pageStack } from '../app/pageStack';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { XqGlobalController } from '../app/XqGlobalController';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { BoxModel } from '../model/BoxModel';
@@ -15,7 +14,7 @@ import { find, put, resetRegistry } from '../state/registry';
 import SelectNumberDialog from './SelectNumberDialog.vue';
 import { showSelectNumberDialog, XQSelectNumberController } from './selectNumberDialog';
 
-const Blank = defineComponent({ render: () => null });
+const Blank = blankPage();
 
 let host: ScriptedHost;
 let wrapper: VueWrapper | null;
@@ -51,14 +50,14 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = installSignInHost();
   ConnectionChannel._reset();
-  resetRegistry();
-  pageStack.clear();
-  buildAppPages([
-    { path: '/', page: Blank },
-    { path: '/phone_login', page: Blank },
-    { path: '/XQOrderSubmitPage', page: Blank },
-  ]);
-  pageStack.push({ name: '/', component: Blank });
+  startShell(
+    [
+      { path: '/', page: Blank },
+      { path: '/phone_login', page: Blank },
+      { path: '/XQOrderSubmitPage', page: Blank },
+    ],
+    { name: '/', component: Blank },
+  );
   wrapper = null;
 });
 

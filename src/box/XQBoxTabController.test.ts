@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
-import { defineComponent } from 'vue';
 import { deferred, toastTexts } from '../../host/test/helpers';
 import { answerServiceInfo, answerUser, installSignInHost, trackedEvents } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { AppRouter } from '../app/AppRouter';
 import { pageStack } from '../app/pageStack';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { XqGlobalController } from '../app/XqGlobalController';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { find, put, remove, resetRegistry } from '../state/registry';
@@ -16,7 +15,7 @@ import type { AudioPlayer } from './audioPlayer';
 import { XQBoxTabController } from './XQBoxTabController';
 
 const LIFECYCLE = 'xq_platform/lifecycle';
-const Blank = defineComponent({ render: () => null });
+const Blank = blankPage();
 
 /** A player that only records what it is told. */
 class FakePlayer implements AudioPlayer {
@@ -98,13 +97,13 @@ beforeEach(() => {
     },
   });
   ConnectionChannel._reset();
-  resetRegistry();
-  pageStack.clear();
-  buildAppPages([
-    { path: '/', page: Blank },
-    { path: '/phone_login', page: Blank },
-  ]);
-  pageStack.push({ name: '/', component: Blank });
+  startShell(
+    [
+      { path: '/', page: Blank },
+      { path: '/phone_login', page: Blank },
+    ],
+    { name: '/', component: Blank },
+  );
   AppRouter.currentTabIndex = 0;
   answerList(listOf(1, 2, 3));
   player = new FakePlayer();

@@ -9,15 +9,15 @@ import type { WireMap } from '../../host/types';
 import { AppRouter } from '../app/AppRouter';
 import { pageStack, provideStackEntry, type StackEntry } from '../app/pageStack';
 import { ReviewSwitch } from '../app/ReviewSwitch';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { XqGlobalController } from '../app/XqGlobalController';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { find, put, resetRegistry } from '../state/registry';
 import { XQBoxTabController } from './XQBoxTabController';
 import XQBoxTabPage from './XQBoxTabPage.vue';
 
-const Blank = defineComponent({ render: () => null });
-const WebPage = defineComponent({ name: 'XQWebPage', render: () => null });
+const Blank = blankPage();
+const WebPage = blankPage('XQWebPage');
 
 let host: ScriptedHost;
 let listReply: unknown;
@@ -57,14 +57,14 @@ beforeEach(() => {
   answerServiceInfo(host);
   host.reply('orvo_network', { get: () => JSON.stringify(listReply) });
   ConnectionChannel._reset();
-  resetRegistry();
-  pageStack.clear();
-  buildAppPages([
-    { path: '/', page: Blank },
-    { path: '/phone_login', page: Blank },
-    { path: '/web', page: WebPage },
-  ]);
-  pageStack.push({ name: '/XQMainPage', component: Blank });
+  startShell(
+    [
+      { path: '/', page: Blank },
+      { path: '/phone_login', page: Blank },
+      { path: '/web', page: WebPage },
+    ],
+    { name: '/XQMainPage', component: Blank },
+  );
   AppRouter.currentTabIndex = 0;
   ReviewSwitch.instance.inReview.value = false;
   listReply = boxes();

@@ -1,17 +1,16 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { answerSignInPlugins, answerUser, installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { XqGlobalController } from '../app/XqGlobalController';
 import { XQStorageItem } from '../model/BoxModel';
 import { ProductModel } from '../model/ProductModel';
 import { put, resetRegistry } from '../state/registry';
 import XQOpenBoxResultPage from './XQOpenBoxResultPage.vue';
 
-const Blank = (name: string) => defineComponent({ name, render: () => null });
 const boxItem = () =>
   XQStorageItem.fromJson({ item_id: 'XQI1', status: 1, product_info: { id: 7, name: '星空盒' } });
 const prize = (fields: Record<string, unknown> = {}) =>
@@ -43,14 +42,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   phone = installPocketHost();
-  pageStack.clear();
-  buildAppPages([
-    { path: '/', page: Blank('XQMainPage') },
-    { path: '/storage', page: Blank('XQStoragePage') },
-    { path: '/phone_login', page: Blank('XQPhoneLoginPage') },
+  startShell([
+    { path: '/', page: blankPage('XQMainPage') },
+    { path: '/storage', page: blankPage('XQStoragePage') },
+    { path: '/phone_login', page: blankPage('XQPhoneLoginPage') },
   ]);
-  pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });
-  pageStack.push({ name: '/storage', component: Blank('XQStoragePage'), query: { tab: '1' } });
+  pageStack.push({ name: '/storage', component: blankPage('XQStoragePage'), query: { tab: '1' } });
 });
 
 afterEach(async () => {

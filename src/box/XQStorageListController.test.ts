@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { deferred, toastTexts } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import { pageStack } from '../app/pageStack';
-import { appRoutes, buildAppPages } from '../app/routes';
+import { appRoutes } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { XQStorageItem } from '../model/BoxModel';
 import { put, resetRegistry } from '../state/registry';
 import { XQStorageBoxController } from './XQStorageBoxController';
@@ -208,12 +209,13 @@ describe('the tab a pocket link opens', () => {
 });
 
 describe('opening a box from the pocket', () => {
-  const MainPage = defineComponent({ name: 'XQMainPage', render: () => null });
+  const MainPage = blankPage('XQMainPage');
 
   beforeEach(() => {
-    pageStack.clear();
-    buildAppPages([{ path: '/', page: MainPage }, ...appRoutes.filter((l) => l.path === '/XQOpenBoxResultPage')]);
-    pageStack.push({ name: '/XQMainPage', component: MainPage });
+    startShell([{ path: '/', page: MainPage }, ...appRoutes.filter((l) => l.path === '/XQOpenBoxResultPage')], {
+      name: '/XQMainPage',
+      component: MainPage,
+    });
   });
 
   it.each<[string, unknown, number]>([

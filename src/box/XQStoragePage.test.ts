@@ -1,11 +1,11 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
 import { ReviewSwitch } from '../app/ReviewSwitch';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import type { XQStorageItem } from '../model/BoxModel';
 import { isRegistered, resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
@@ -13,7 +13,7 @@ import { XQStorageBoxController } from './XQStorageBoxController';
 import { XQStorageGoodsController } from './XQStorageGoodsController';
 import XQStoragePage from './XQStoragePage.vue';
 
-const MainPage = defineComponent({ name: 'XQMainPage', render: () => null });
+const MainPage = blankPage('XQMainPage');
 
 const products = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: 100 + i, name: `奖品${i}`, cover: `https://img.test/p${i}.png` }));
@@ -49,9 +49,7 @@ beforeEach(() => {
   boxes = [boxEntry('B1', 1)];
   goods = [goodsEntry('G1', 1), goodsEntry('G3', 3), goodsEntry('G5', 5)];
   phone.answer('XQ_BLINDBOX_GET', (q) => ({ dm_error: 0, data: { list: q.type === 1 ? boxes : goods } }));
-  pageStack.clear();
-  buildAppPages([{ path: '/', page: MainPage }]);
-  pageStack.push({ name: '/XQMainPage', component: MainPage });
+  startShell([{ path: '/', page: MainPage }], { name: '/XQMainPage', component: MainPage });
 });
 
 afterEach(async () => {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { deferred, silentPlayer, toastTexts } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import { AppRouter } from '../app/AppRouter';
 import { pageStack } from '../app/pageStack';
-import { appRoutes, buildAppPages } from '../app/routes';
+import { appRoutes } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { XQStorageItem } from '../model/BoxModel';
 import { ProductModel } from '../model/ProductModel';
 import { put, resetRegistry } from '../state/registry';
@@ -22,7 +23,7 @@ const PRIZE = { id: 100, name: '星空兔', cover: 'https://img.test/p.png', pri
 const OPENED = { dm_error: 0, data: { product_info: PRIZE } };
 const LIST = { dm_error: 0, data: { list: [{ id: 7, name: '星空' }] } };
 
-const MainPage = defineComponent({ name: 'XQMainPage', render: () => null });
+const MainPage = blankPage('XQMainPage');
 
 let phone: PocketHost;
 let order: string[];
@@ -37,9 +38,10 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   phone = installPocketHost();
   phone.answer('XQ_BGM', {});
-  pageStack.clear();
-  buildAppPages([{ path: '/', page: MainPage }, ...appRoutes.filter((l) => l.path === '/XQOpenBoxResultPage')]);
-  pageStack.push({ name: '/XQMainPage', component: MainPage });
+  startShell([{ path: '/', page: MainPage }, ...appRoutes.filter((l) => l.path === '/XQOpenBoxResultPage')], {
+    name: '/XQMainPage',
+    component: MainPage,
+  });
   order = [];
   WJEventBus.instance.on(EventKeys.kesbunChange, () => order.push('kesbun_change'));
   stopWatching = pageStack.onChange((c) => order.push(`page ${c.current}`));

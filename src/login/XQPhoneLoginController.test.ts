@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
-import { defineComponent } from 'vue';
 import { deferred, toastText } from '../../host/test/helpers';
 import { answerUser, installSignInHost, USER_CHANNEL as USER } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../../host/types';
 import { pageStack } from '../app/pageStack';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { XqGlobalController } from '../app/XqGlobalController';
 import { put, resetRegistry } from '../state/registry';
 import { COUNTDOWN_SECONDS, XQPhoneLoginController } from './XQPhoneLoginController';
 
-const MainPage = defineComponent({ name: 'XQMainPage', render: () => null });
-const LoginPage = defineComponent({ name: 'XQPhoneLoginPage', render: () => null });
-const OtherPage = defineComponent({ name: 'XQStoragePage', render: () => null });
+const MainPage = blankPage('XQMainPage');
+const LoginPage = blankPage('XQPhoneLoginPage');
+const OtherPage = blankPage('XQStoragePage');
 
 let host: ScriptedHost;
 
@@ -45,9 +44,7 @@ beforeEach(() => {
     getMobilePhoneLoginCode: { dm_error: 0, error_msg: '' },
     loginWithMobilePhone: { dm_error: 0, error_msg: '', data: { uid: 42, sid: 'sid-42' } },
   });
-  resetRegistry();
-  pageStack.clear();
-  buildAppPages([{ path: '/', page: MainPage }]);
+  startShell([{ path: '/', page: MainPage }], null);
 });
 
 afterEach(async () => {

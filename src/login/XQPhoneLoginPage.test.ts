@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
-import { defineComponent } from 'vue';
 import { answerAnalytics, answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { find, resetRegistry } from '../state/registry';
 import { XQPhoneLoginController } from './XQPhoneLoginController';
 import XQPhoneLoginPage from './XQPhoneLoginPage.vue';
-
-const Blank = (name: string) => defineComponent({ name, render: () => null });
 
 let host: ScriptedHost;
 let app: VueWrapper | undefined;
 
 async function openLogin(args: unknown, query: Record<string, string> = {}): Promise<VueWrapper> {
-  pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });
+  pageStack.push({ name: '/XQMainPage', component: blankPage('XQMainPage') });
   pageStack.push({ name: '/phone_login', component: XQPhoneLoginPage, arguments: args, query });
   app = mount(PageStackView, { attachTo: document.body });
   await flushPromises();
@@ -35,9 +32,7 @@ beforeEach(() => {
   host = installScriptedHost();
   answerLog(host);
   answerAnalytics(host);
-  resetRegistry();
-  pageStack.clear();
-  buildAppPages([{ path: '/web', page: Blank('XQWebPage') }]);
+  startShell([{ path: '/web', page: blankPage('XQWebPage') }], null);
 });
 
 afterEach(async () => {

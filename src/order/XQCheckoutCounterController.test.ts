@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { silentPlayer, toastTexts } from '../../host/test/helpers';
 import { holdLoginCheck, installShopHost } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { XqGlobalController } from '../app/XqGlobalController';
 import { XQBoxTabController } from '../box/XQBoxTabController';
 import { put, resetRegistry } from '../state/registry';
@@ -15,7 +15,6 @@ import { OrderModel } from './OrderModel';
 import { formatRemaining } from './XQCheckoutCounterController';
 import XQCheckoutCounterPage from './XQCheckoutCounterPage.vue';
 
-const Blank = (name: string) => defineComponent({ name, render: () => null });
 const ORDER_STRING = 'app_id=2021&biz_content=%7B%7D&sign=abc';
 const LIFECYCLE = 'xq_platform/lifecycle';
 
@@ -99,14 +98,11 @@ beforeEach(() => {
     get: (args) => (String((args as WireMap).url).endsWith('XQ_ORDER_GET') ? orderReply() : listReply()),
   });
   host.reply('xq_alipay', { isInstalled: () => installed(), pay: () => payAnswer() });
-  resetRegistry();
-  pageStack.clear();
-  buildAppPages([
-    { path: '/storage', page: Blank('XQStoragePage') },
-    { path: '/phone_login', page: Blank('XQPhoneLoginPage') },
-    { path: '/pay_result', page: Blank('XQPayResultPage') },
+  startShell([
+    { path: '/storage', page: blankPage('XQStoragePage') },
+    { path: '/phone_login', page: blankPage('XQPhoneLoginPage') },
+    { path: '/pay_result', page: blankPage('XQPayResultPage') },
   ]);
-  pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });
 });
 
 afterEach(async () => {
@@ -332,7 +328,7 @@ describe('back from the payment app', () => {
 
   it('a paid box order reloads the box list before the pocket opens on its box tab', async () => {
     put(new XQBoxTabController({ createPlayer: silentPlayer }));
-    pageStack.push({ name: '/XQOrderSubmitPage', component: Blank('XQOrderSubmitPage') });
+    pageStack.push({ name: '/XQOrderSubmitPage', component: blankPage('XQOrderSubmitPage') });
     await openCounter();
     await payAndReturn();
     const before = listGets().length;
@@ -359,7 +355,7 @@ describe('back from the payment app', () => {
 
   it('a paid goods order opens the pay result above the main page', async () => {
     orderReply = () => JSON.stringify({ dm_error: 0, data: orderJson({ type: 2, status: 2 }) });
-    pageStack.push({ name: '/XQConfirmPaymentPage', component: Blank('XQConfirmPaymentPage') });
+    pageStack.push({ name: '/XQConfirmPaymentPage', component: blankPage('XQConfirmPaymentPage') });
     await openCounter(order({ type: 2 }));
     await payAndReturn();
     await answerDialog('primary');

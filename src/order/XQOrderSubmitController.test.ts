@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { toastTexts } from '../../host/test/helpers';
 import { installShopHost } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { BoxModel, SellItemModel } from '../model/BoxModel';
 import { resetRegistry } from '../state/registry';
 import { OrderModel } from './OrderModel';
@@ -19,8 +19,6 @@ import {
   sellItemTotalPrice,
 } from './XQOrderSubmitController';
 import XQOrderSubmitPage from './XQOrderSubmitPage.vue';
-
-const Blank = (name: string) => defineComponent({ name, render: () => null });
 
 let host: ScriptedHost;
 let wrapper: VueWrapper | undefined;
@@ -57,11 +55,8 @@ beforeEach(() => {
   host = installShopHost();
   createReply = () => JSON.stringify({ dm_error: 0, data: { order_id: 'XQ1', type: 1, amount: 4455, order_expire: 900 } });
   host.reply('orvo_network', { post: () => createReply() });
-  resetRegistry();
   resetThrottleTap();
-  pageStack.clear();
-  buildAppPages([{ path: '/XQCheckoutCounterPage', page: Blank('XQCheckoutCounterPage') }]);
-  pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });
+  startShell([{ path: '/XQCheckoutCounterPage', page: blankPage('XQCheckoutCounterPage') }]);
 });
 
 afterEach(async () => {

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { installScriptedHost } from '../../host/test/ScriptedHost';
 import PageStackView from '../app/PageStackView.vue';
 import { pageStack } from '../app/pageStack';
-import { buildAppPages } from '../app/routes';
-import { resetRegistry } from '../state/registry';
+import { blankPage, startShell } from '../app/shellTesting';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import XQPayResultPage from './XQPayResultPage.vue';
 
-const Blank = (name: string) => defineComponent({ name, render: () => null });
 let wrapper: VueWrapper;
 let tabs: unknown[];
 const tabListener = (value?: unknown) => tabs.push(value);
@@ -17,17 +15,14 @@ const names = () => pageStack.entries.value.map((e) => e.name);
 
 beforeEach(async () => {
   installScriptedHost().reply('orvo_log', { i: null, e: null });
-  resetRegistry();
-  pageStack.clear();
-  buildAppPages([
+  startShell([
     { path: '/pay_result', page: XQPayResultPage },
-    { path: '/my_order', page: Blank('XQMyOrderPage') },
+    { path: '/my_order', page: blankPage('XQMyOrderPage') },
   ]);
   tabs = [];
   WJEventBus.instance.on(EventKeys.currentMainTabIndex, tabListener);
-  pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });
-  pageStack.push({ name: '/XQProductDetailPage', component: Blank('XQProductDetailPage') });
-  pageStack.push({ name: '/XQConfirmPaymentPage', component: Blank('XQConfirmPaymentPage') });
+  pageStack.push({ name: '/XQProductDetailPage', component: blankPage('XQProductDetailPage') });
+  pageStack.push({ name: '/XQConfirmPaymentPage', component: blankPage('XQConfirmPaymentPage') });
   pageStack.push({ name: '/pay_result', component: XQPayResultPage });
   wrapper = mount(PageStackView, { attachTo: document.body });
   await nextTick();

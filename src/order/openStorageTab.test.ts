@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
 import { answerLog, holdLoginCheck } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import { pageStack } from '../app/pageStack';
-import { buildAppPages } from '../app/routes';
+import { blankPage, startShell } from '../app/shellTesting';
 import { XqGlobalController } from '../app/XqGlobalController';
-import { put, resetRegistry } from '../state/registry';
+import { put } from '../state/registry';
 import { openStorageTab } from './openStorageTab';
 
-const Blank = (name: string) => defineComponent({ name, render: () => null });
 let host: ScriptedHost;
 const stack = () => pageStack.entries.value.map((e) => [e.name, e.query.tab ?? null]);
 
@@ -21,14 +19,11 @@ function signedIn(value: boolean): void {
 beforeEach(() => {
   host = installScriptedHost();
   answerLog(host);
-  resetRegistry();
-  pageStack.clear();
-  buildAppPages([
-    { path: '/storage', page: Blank('XQStoragePage') },
-    { path: '/phone_login', page: Blank('XQPhoneLoginPage') },
+  startShell([
+    { path: '/storage', page: blankPage('XQStoragePage') },
+    { path: '/phone_login', page: blankPage('XQPhoneLoginPage') },
   ]);
-  pageStack.push({ name: '/XQMainPage', component: Blank('XQMainPage') });
-  pageStack.push({ name: '/XQOpenBoxResultPage', component: Blank('XQOpenBoxResultPage') });
+  pageStack.push({ name: '/XQOpenBoxResultPage', component: blankPage('XQOpenBoxResultPage') });
 });
 
 describe('openStorageTab', () => {

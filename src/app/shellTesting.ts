@@ -1,0 +1,24 @@
+import { defineComponent, type Component } from 'vue';
+import { resetRegistry } from '../state/registry';
+import { pageStack, type PageSpec } from './pageStack';
+import { buildAppPages, type AppPages, type RouteLine } from './routes';
+
+/** A page that renders nothing; named when a test needs its class name. */
+export function blankPage(name?: string): Component {
+  return defineComponent({ name, render: () => null });
+}
+
+/**
+ * The empty shell page tests start from: no controllers, only the given route lines, and
+ * `first` alone on the stack (null for an empty stack).
+ */
+export function startShell(
+  routes: readonly RouteLine[],
+  first: PageSpec | null = { name: '/XQMainPage', component: blankPage('XQMainPage') },
+): AppPages {
+  resetRegistry();
+  pageStack.clear();
+  const pages = buildAppPages(routes);
+  if (first) pageStack.push(first);
+  return pages;
+}
