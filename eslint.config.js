@@ -1,5 +1,52 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import tseslint from 'typescript-eslint';
+
+// The app's layers, top first. A folder may import its own files and any layer below it;
+// the areas may use each other's exported pieces. state/ and config.ts stand under all.
+const AREAS = ['login', 'market', 'box', 'order', 'account', 'upgrade'];
+const LAYERS = [['app'], AREAS, ['session'], ['ui'], ['nav'], ['net'], ['bridge'], ['model']];
+const UNDER_ALL = ['./src/state', './src/config.ts'];
+
+const dir = (name) => `./src/${name}`;
+// model/ has a zone of its own below.
+const layerZones = LAYERS.slice(0, -1).flatMap((layer, at) => {
+  const above = LAYERS.slice(0, at).flat();
+  if (above.length === 0) return [];
+  return layer.map((name) => ({
+    target: dir(name),
+    from: [...above.map(dir), './src/main.ts'],
+    message: `${name}/ stands under ${above.join(', ')}: imports go one way, down the layers.`,
+  }));
+});
+const everythingElse = (self) => [...LAYERS.flat().filter((n) => n !== self).map(dir), ...UNDER_ALL, './src/main.ts'];
+const bottomZones = [
+  { target: dir('model'), from: everythingElse('model'), message: 'model/ imports nothing of the app.' },
+  { target: './src/state', from: everythingElse(null), message: 'state/ stands under all: it imports nothing of the app.' },
+  { target: './src/config.ts', from: everythingElse(null), message: 'config.ts stands under all: it imports nothing of the app.' },
+];
+
+function appZones(hostTypesClosed) {
+  const zones = [
+    ...layerZones,
+    ...bottomZones,
+    {
+      target: './src',
+      from: ['./host/dev', './host/test', './host/base.ts', './service'],
+      message: 'App code never imports the development host, the scripted host or the service.',
+    },
+  ];
+  // The one boundary to the phone is reached through the channel alone.
+  if (hostTypesClosed) zones.push({ target: './src', from: './host/types.ts', message: 'App code reaches the native host only through bridge/channel.ts.' });
+  return zones;
+}
+
+const importSettings = {
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })],
+  'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+  'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+};
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'components.d.ts'] },
@@ -10,5 +57,27 @@ export default defineConfigWithVueTs(
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'service/**/*.ts', 'e2e/**/*.ts', 'host/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    // The import rules read .vue files from .ts files too; their scripts are TypeScript.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  // App code: the layers, and nothing of the development host, the scripted host or the service.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/bridge/channel.ts'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: appZones(true) }] },
+  },
+  {
+    files: ['src/bridge/channel.ts'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: appZones(false) }] },
   },
 );

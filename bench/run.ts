@@ -66,7 +66,8 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'qelozintra-bench-'));
   cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
   log(`building into ${outDir}`);
-  execFileSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  // The browser tests' build: the bench drives the app through the shell's test driver.
+  execFileSync(process.execPath, [viteBin, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

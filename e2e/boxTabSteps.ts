@@ -10,8 +10,12 @@ export const activeTitle = (page: Page) => boxTab(page).locator('.xq-box-tab-tit
 export const price = (page: Page) => boxTab(page).getByTestId('box-tab-price');
 export const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
-// The buy button pulses without end, so it is never "stable": tap it where it stands.
-export const tapBuyButton = (page: Page) => boxTab(page).getByTestId('box-buy-button').click({ force: true });
+// The buy button pulses without end, so it is never "stable": tap it where it stands, once the
+// main page has come in (before that, it takes no taps).
+export async function tapBuyButton(page: Page): Promise<void> {
+  await expect(route(page, MAIN).getByTestId('stack-shield')).toHaveCount(0);
+  await boxTab(page).getByTestId('box-buy-button').click({ force: true });
+}
 
 /** A new user asks to buy, signs in with the code the phone shows, and is back on the box tab. */
 export async function signInFromBoxTab(page: Page): Promise<void> {

@@ -100,7 +100,7 @@ test('the user channel signs in against the service with the code from the text-
   expect(await value(page, USER, 'isLoggedIn')).toMatchObject({ data: { is_logged_in: true } });
   expect(await value(page, USER, 'checkSession')).toEqual({ dm_error: 0, error_msg: '', data: { valid: true } });
   expect(await value(page, USER, 'getUserModel')).toMatchObject({ dm_error: 0, data: { uid: 10001, sid: login.data.sid } });
-  expect(await value(page, USER, 'getBindPhone')).toMatchObject({ data: { bind_phone: phone } });
+  expect(await value(page, USER, 'getBindPhone')).toMatchObject({ data: { bind_phone: `86${phone}` } });
 
   // A reload is a new start on the same phone: still signed in.
   await page.reload();

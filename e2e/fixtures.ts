@@ -1,20 +1,13 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createService, type Scenario, type Service } from '../service/app';
+import { createService, type Service } from '../service/app';
 import type { DevHostConfig } from '../host/dev/config';
-import { consentGiven, waitForMain } from './steps';
+import { consentGiven, waitForMain, type TestService } from './steps';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4273);
 
-/** A development service of this worker's own, in test mode, reset before every test. */
-export interface TestService {
-  url: string;
-  service: Service;
-  scenario(s: Scenario): Promise<void>;
-  clear(): Promise<void>;
-  count(key: string): number;
-}
+export type { TestService };
 
 interface Fixtures {
   svc: TestService;

@@ -85,6 +85,12 @@ test.describe('opening a box from the pocket', () => {
     await expect(wonCard.locator('.storage-goods-card-name')).toHaveText(prize.name);
     await expect(wonCard.getByRole('button', { name: '提货' })).toBeVisible();
     await expect(wonCard.getByRole('button', { name: '兑换' })).toBeVisible();
+
+    // The pocket is the only page now: "我要拆盒" replaces it by the main page on the box tab.
+    await route(page, STORAGE).getByTestId('storage-goods-tab').getByText('我要拆盒').click();
+    await expect.poll(() => stackNames(page)).toEqual(['/XQMainPage']);
+    await expect(route(page, '/XQMainPage').getByTestId('box-tab')).toBeVisible();
+    await expect(route(page, '/XQMainPage').locator('[role="tab"][aria-selected="true"]')).toHaveText('Zintra');
   });
 
   test('a success reply without the prize toasts and leaves the box in the pocket', async ({ page, svc }) => {

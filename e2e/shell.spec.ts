@@ -164,7 +164,7 @@ test.describe('start-up initialisation', () => {
     await waitForMain(page);
   });
 
-  test('with the user channel failing: the exception line, no later step, and the main page', async ({ page, openApp }) => {
+  test('with the user channel failing: its exception line, signed-out ids, every later step and the main page', async ({ page, openApp }) => {
     await consentGiven(page);
     // The phone lacks the account module's "init".
     await page.addInitScript((channel) => {
@@ -177,18 +177,15 @@ test.describe('start-up initialisation', () => {
       });
     }, USER);
     await openApp();
-    const made = await initCalls(page, (t) => t.startsWith('----------------PJConfig init finish exception'));
-    expect(made.map((c) => c.call)).toEqual(ANDROID_START_CALLS.slice(0, 4));
+    const made = await initCalls(page, (t) => t === FINISH);
+    expect(made.map((c) => c.call)).toEqual(ANDROID_START_CALLS.filter((c) => c !== `${USER}.getUserModel`));
+    expect(made.find((c) => c.call === 'orvo_atom.setUidSid')?.args).toEqual({ uid: '0', sid: '' });
     const lines = (await hostLog(page)).map((l) => l.text);
     expect(lines).toContain(
-      '----------------PJConfig init finish exception PlatformException(MissingPluginException, No implementation found for method init on channel com.orvo.tesk/tesk_user)---------------',
+      'PJConfig initOnMain user exception PlatformException(MissingPluginException, No implementation found for method init on channel com.orvo.tesk/tesk_user)',
     );
-    expect(lines).not.toContain(FINISH);
+    expect(lines.some((l) => l.startsWith('----------------PJConfig init finish exception'))).toBe(false);
     await waitForMain(page);
-    const after = (await calls(page)).map((c) => c.call);
-    for (const never of ['orvo_log_uploader.init', 'orvo_uploader.init', 'xq_usage_analytics.initAnalyticsSdk', 'xq_crash_report.start']) {
-      expect(after).not.toContain(never);
-    }
   });
 });
 
@@ -233,6 +230,15 @@ test.describe('app links', () => {
     await expect(shown.getByText('不支持', { exact: true })).toBeVisible();
     await expect(shown.getByText('当前版本不支持，请升级最新版本')).toBeVisible();
     await expect(page.locator(`[data-route="${MAIN}"]`)).toBeHidden();
+  });
+
+  test('a link naming a page pushed as an object shows the not-found page', async ({ page }) => {
+    for (const name of ['XQOpenBoxResultPage', 'XQOrderSubmitPage', 'XQCheckoutCounterPage']) {
+      await open(page, `blindbox://pname=${name}`);
+      await expect.poll(() => topName(page)).toBe('/notfound');
+      await expect(page.locator('[data-route="/notfound"]').last().getByText('当前版本不支持，请升级最新版本')).toBeVisible();
+    }
+    expect(await stackNames(page)).toEqual([MAIN, '/notfound', '/notfound', '/notfound']);
   });
 
   test('refused links log their line and open nothing', async ({ page }) => {

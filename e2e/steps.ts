@@ -1,7 +1,16 @@
 // Steps and reads that many browser tests share: the page stack, the privacy consent already
 // given, the main page, the help site and signing in on the login page.
 import { expect, type Page } from '@playwright/test';
-import type { TestService } from './fixtures';
+import type { Scenario, Service } from '../service/app';
+
+/** A development service of this worker's own, in test mode, reset before every test. */
+export interface TestService {
+  url: string;
+  service: Service;
+  scenario(s: Scenario): Promise<void>;
+  clear(): Promise<void>;
+  count(key: string): number;
+}
 
 export const MAIN = '/XQMainPage';
 export const PHONE = '13800138000';
@@ -44,11 +53,11 @@ export async function serveHelpSite(page: Page, svc: TestService): Promise<void>
   });
 }
 
-/** Covers come through the image proxy; here it hands out the service's own pictures. */
+/** Covers come through the image proxy; here the service's own proxy draws them at the size asked. */
 export async function serveImageProxy(page: Page, svc: TestService): Promise<void> {
   await page.route('http://imgproxy.qelozintra.com/**', async (r) => {
-    const source = new URL(new URL(r.request().url()).searchParams.get('url') ?? '');
-    const file = await svc.service.app.request(source.pathname);
+    const asked = new URL(r.request().url());
+    const file = await svc.service.app.request(asked.pathname + asked.search);
     await r.fulfill({
       status: file.status,
       contentType: file.headers.get('content-type') ?? 'image/svg+xml',

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, hostLog } from './fixtures';
 import { HELP, MAIN, serveHelpSite, stackNames } from './steps';
+import { entered } from './tapSteps';
 
 const WEB = '/XQWebPage';
 
@@ -21,6 +22,8 @@ test.describe('web page', () => {
   test('shows the page’s title, goes back within its history, then closes', async ({ page }) => {
     await open(page, `blindbox://pname=web&link=${HELP}/help-feedback/index.html?appid=10101`);
     await expect(title(page)).toHaveText('帮助与反馈');
+    // A tap lands in the frame only once the page has come in.
+    await entered(page, WEB);
     // The help site receives the common parameters in its query.
     const loaded = page.frames().find((f) => f.url().startsWith(`${HELP}/help-feedback/`));
     const query = new URL(loaded!.url()).searchParams;
@@ -42,6 +45,8 @@ test.describe('web page', () => {
   test('the agreements by their fragment, with history inside one page', async ({ page }) => {
     await open(page, `blindbox://pname=web&link=${HELP}/about-us/index.html?appid=8`);
     await expect(title(page)).toHaveText('关于我们');
+    // A tap lands in the frame only once the page has come in.
+    await entered(page, WEB);
     await frame(page).getByRole('link', { name: '隐私协议' }).click();
     await expect(title(page)).toHaveText('隐私协议');
     await back(page).click();
@@ -61,6 +66,8 @@ test.describe('web page', () => {
     const orders = await page.evaluate(() => window.__xqShell!.resolve('/my_order'));
     await open(page, `blindbox://pname=web&link=${HELP}/help-feedback/index.html?appid=10101`);
     await expect(title(page)).toHaveText('帮助与反馈');
+    // A tap lands in the frame only once the page has come in.
+    await entered(page, WEB);
     await frame(page).getByRole('button', { name: '查看我的订单' }).click();
     await expect.poll(() => stackNames(page)).toEqual([MAIN, WEB, orders]);
     await pressBack(page);

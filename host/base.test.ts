@@ -18,4 +18,17 @@ describe('ChannelHost', () => {
     expect(reply).not.toBe(args);
     expect(host.callsOf('c', 'm')).toEqual([{ channel: 'c', method: 'm', args }]);
   });
+
+  it('carries bytes as bytes, copied, and refuses a chunk over 1 MB', async () => {
+    const bytes = new Uint8Array([0, 1, 254, 255]);
+    const host = new ChannelHost().on('c', 'm', (a) => a);
+    const reply = (await host.invoke('c', 'm', { chunk: bytes, at: 4, gone: undefined } as never)) as { chunk: Uint8Array };
+    expect(reply).toEqual({ chunk: bytes, at: 4 });
+    expect(reply.chunk).toBeInstanceOf(Uint8Array);
+    expect(reply.chunk).not.toBe(bytes);
+    bytes[0] = 9;
+    expect(reply.chunk[0]).toBe(0);
+    await expect(host.invoke('c', 'm', new Uint8Array(1024 * 1024 + 1))).rejects.toThrow(RangeError);
+    await expect(host.invoke('c', 'm', new Uint8Array(1024 * 1024))).resolves.toHaveLength(1024 * 1024);
+  });
 });

@@ -1,4 +1,4 @@
-import { MISSING_PLUGIN, type NativeHost, type PlatformErrorShape, type WireValue } from './types';
+import { MAX_BYTES_CHUNK, MISSING_PLUGIN, type NativeHost, type PlatformErrorShape, type WireValue } from './types';
 
 export type MethodHandler = (args: WireValue) => WireValue | Promise<WireValue>;
 
@@ -95,5 +95,31 @@ export class ChannelHost implements NativeHost {
 
 export function copyWire(value: WireValue | undefined): WireValue {
   if (value === undefined) return null;
-  return JSON.parse(JSON.stringify(value)) as WireValue;
+  // A text cannot be changed, so it crosses as it is: a network reply of megabytes would
+  // otherwise be quoted and parsed once more for nothing.
+  if (typeof value === 'string') return value;
+  if (!holdsBytes(value)) return JSON.parse(JSON.stringify(value)) as WireValue;
+  return copyWithBytes(value);
+}
+
+function holdsBytes(value: WireValue): boolean {
+  if (value instanceof Uint8Array) return true;
+  if (Array.isArray(value)) return value.some(holdsBytes);
+  if (typeof value === 'object' && value !== null) return Object.values(value).some(holdsBytes);
+  return false;
+}
+
+// Bytes are copied as bytes; everything else the way the JSON copy treats it.
+function copyWithBytes(value: WireValue): WireValue {
+  if (value instanceof Uint8Array) {
+    if (value.byteLength > MAX_BYTES_CHUNK) throw new RangeError(`a byte chunk of ${value.byteLength} bytes is over 1 MB`);
+    return value.slice();
+  }
+  if (Array.isArray(value)) return value.map((v) => (v === undefined ? null : copyWithBytes(v)));
+  if (typeof value === 'object' && value !== null) {
+    const out: { [k: string]: WireValue } = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = copyWithBytes(v);
+    return out;
+  }
+  return JSON.parse(JSON.stringify(value) ?? 'null') as WireValue;
 }

@@ -1,13 +1,12 @@
 // The one boundary between the app and the platform. On a phone this object is the web view's
 // native bridge; here the development host or a test's scripted host plays it.
 
-export type WireValue = null | boolean | number | string | WireValue[] | { [k: string]: WireValue };
-export type WireMap = { [k: string]: WireValue };
+// Bytes (a file's content) cross as Uint8Array chunks of at most 1 MB, as the phone's codec carries them.
+export type WireValue = null | boolean | number | string | Uint8Array | WireValue[] | { [k: string]: WireValue };
 
-/** Whether a wire value is a map (not null, not a list). */
-export function isWireMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The largest byte chunk one call or event carries. */
+export const MAX_BYTES_CHUNK = 1024 * 1024;
+export type WireMap = { [k: string]: WireValue };
 
 /** What a rejected `invoke` carries, the way a phone's channel error does. */
 export interface PlatformErrorShape {

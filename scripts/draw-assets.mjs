@@ -1,14 +1,22 @@
 // Renders the image assets from their SVG sources in scripts/asset-sources/ into
-// src/assets/images/. A source under a density folder ("2.0x/") is drawn at that density;
-// every other one at 1x. Sizes come from the SVG's width and height (logical pixels).
+// src/assets/images/, each at the same path. The <svg>'s width and height are the largest size
+// (logical pixels) the app shows the picture at, on phones up to 430 wide; every asset is drawn
+// for device scale 3 at that size, whatever folder its name puts it in, so that no phone shows it
+// larger than its pixels. A source whose <svg> says data-format="webp" becomes a WebP picture;
+// one that says data-format="svg" ships as the vector itself: soft gradients, whose bitmap at
+// this scale would weigh hundreds of KB for nothing a vector doesn't draw as well.
 //
 //   node scripts/draw-assets.mjs            every asset
 //   node scripts/draw-assets.mjs xq_no_net  only sources whose path contains the word
-import { readFile, readdir, mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join, relative, sep } from 'node:path';
+import { readFile, readdir, mkdir, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+
+const DEVICE_SCALE = 3;
+const WEBP_QUALITY = 0.9;
+const FORMATS = ['png', 'webp', 'svg'];
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const sourceDir = join(root, 'scripts', 'asset-sources');
@@ -24,18 +32,13 @@ async function listSources(dir) {
   return found.sort();
 }
 
-function densityOf(relPath) {
-  const folder = relPath.split(sep).at(-2) ?? '';
-  const match = /^(\d+(?:\.\d+)?)x$/.exec(folder);
-  return match ? Number(match[1]) : 1;
-}
-
-function sizeOf(svg, name) {
+function rootTag(svg, name) {
   const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
   const width = Number(/\swidth="([\d.]+)"/.exec(tag)?.[1]);
   const height = Number(/\sheight="([\d.]+)"/.exec(tag)?.[1]);
   if (!(width > 0 && height > 0)) throw new Error(`${name}: the <svg> needs a width and a height`);
-  return { width, height };
+  const format = /\sdata-format="(webp|svg)"/.exec(tag)?.[1] ?? 'png';
+  return { width, height, format };
 }
 
 const filters = process.argv.slice(2);
@@ -55,27 +58,47 @@ if (!executablePath) {
 
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
-  for (const density of [...new Set(sources.map((p) => densityOf(relative(sourceDir, p))))]) {
-    const context = await browser.newContext({ deviceScaleFactor: density });
-    const page = await context.newPage();
-    for (const path of sources) {
-      const rel = relative(sourceDir, path);
-      if (densityOf(rel) !== density) continue;
-      const svg = await readFile(path, 'utf8');
-      const { width, height } = sizeOf(svg, rel);
-      await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
-      await page.setContent(
-        `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
-      );
-      await page.evaluate(() => document.fonts.ready);
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
-      const target = join(outDir, rel.replace(/\.svg$/, '.png'));
-      await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, png);
-      console.log(`${relative(root, target)}  ${width * density}×${height * density}`);
+  const context = await browser.newContext({ deviceScaleFactor: DEVICE_SCALE });
+  const page = await context.newPage();
+  for (const path of sources) {
+    const rel = relative(sourceDir, path);
+    const svg = await readFile(path, 'utf8');
+    const { width, height, format } = rootTag(svg, rel);
+    const target = join(outDir, rel.replace(/\.svg$/, `.${format}`));
+    await mkdir(dirname(target), { recursive: true });
+    // One file per name: the app takes the bitmap before the vector.
+    for (const other of FORMATS.filter((f) => f !== format)) await rm(target.replace(/\.\w+$/, `.${other}`), { force: true });
+    if (format === 'svg') {
+      await writeFile(target, `${svg.replace(/\sdata-format="svg"/, '').replace(/<!--[\s\S]*?-->/g, '').trim()}\n`);
+      console.log(`${relative(root, target)}  vector, ${width}×${height}`);
+      continue;
     }
-    await context.close();
+    await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+    await page.setContent(
+      `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+    );
+    await page.evaluate(() => document.fonts.ready);
+    let bytes = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    if (format === 'webp') {
+      const encoded = await page.evaluate(
+        async ({ png, quality }) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          canvas.getContext('2d').drawImage(bitmap, 0, 0);
+          const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+          const data = new Uint8Array(await blob.arrayBuffer());
+          let text = '';
+          for (const b of data) text += String.fromCharCode(b);
+          return btoa(text);
+        },
+        { png: bytes.toString('base64'), quality: WEBP_QUALITY },
+      );
+      bytes = Buffer.from(encoded, 'base64');
+    }
+    await writeFile(target, bytes);
+    console.log(`${relative(root, target)}  ${Math.round(width * DEVICE_SCALE)}×${Math.round(height * DEVICE_SCALE)}`);
   }
+  await context.close();
 } finally {
   await browser.close();
 }

@@ -1,7 +1,7 @@
 // Renders the animated image assets. Each scripts/asset-sources/NAME.gif-svg (SVG text under
 // another ending, so the PNG run leaves it alone) is drawn once per frame, with FRAME replaced by
 // the frame's place in a back-and-forth cycle (0 → 1 → 0); the frames become
-// src/assets/images/NAME.gif (looping, 2x, transparent background).
+// src/assets/images/NAME.gif (looping, drawn for device scale 3, transparent background).
 //
 //   node scripts/draw-gif-assets.mjs
 import { readFile, readdir, writeFile } from 'node:fs/promises';
@@ -15,7 +15,7 @@ const sourceDir = join(root, 'scripts', 'asset-sources');
 const outDir = join(root, 'src', 'assets', 'images');
 const FRAMES = 12;
 const FRAME_DELAY_CS = 6;
-const SCALE = 2;
+const SCALE = 3;
 const TRANSPARENT = 255;
 
 // A 6×6×6 colour cube plus greys; index 255 is transparent.

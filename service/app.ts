@@ -1,8 +1,12 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
-import { SESSION_HEADER, type Json, type JsonMap, type KeyHandler, type KeyRoute, type RawRoutes } from './http';
+import { SESSION_HEADER, type Json, type JsonMap, type KeyRoute, type RawRoutes, type Registrar } from './http';
 import { World } from './world';
 import { modules } from './modules';
+import { fillPocket } from './modules/boxes';
+import { fillOrders } from './modules/orders';
+import { withMembers } from './members';
+import { Users } from './modules/user';
 
 export { SESSION_HEADER };
 
@@ -18,6 +22,7 @@ export interface ServiceOptions {
 
 /** One switched behaviour of a request key, set by a test. */
 export interface Scenario {
+  /** A request key, or the path of a plain route ("/service-info", "/user/code"). */
   key: string;
   /** Answer this JSON instead of the handler's reply. */
   reply?: Json;
@@ -29,15 +34,9 @@ export interface Scenario {
   delayMs?: number;
   /** How many requests it applies to; absent means until cleared. */
   times?: number;
+  /** Answer the handler's reply with these members replaced ("data.list.0.price": "9.90"). */
+  set?: Record<string, Json>;
 }
-
-export interface Registrar {
-  get(key: string, handler: KeyHandler): void;
-  post(key: string, handler: KeyHandler): void;
-  raw(routes: RawRoutes): void;
-}
-
-export type ServiceModule = (world: World, r: Registrar) => void;
 
 export interface Service {
   app: Hono;
@@ -96,23 +95,53 @@ export function createService(options: ServiceOptions): Service {
       return c.json({ ok: true, now: world.clock.now() });
     });
     app.get('/__control/counts', (c) => c.json(Object.fromEntries(counts)));
+    // A full pocket in one call: {"uid" or "phone", "boxes": N, "products": M, "boxId"?}.
+    app.post('/__control/pocket', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { uid?: number; phone?: string; boxes?: number; products?: number; boxId?: number };
+      const users = world.store(Users);
+      const user = body.phone !== undefined ? users.byPhone(body.phone) : users.get(body.uid ?? null);
+      if (!user) return c.json({ ok: false, error: 'no such user' }, 400);
+      const refused = fillPocket(world, { uid: user.uid, boxes: body.boxes ?? 0, products: body.products ?? 0, boxId: body.boxId });
+      if (refused) return c.json({ ok: false, error: refused }, 400);
+      return c.json({ ok: true, uid: user.uid });
+    });
+    // A long order list in one call: {"uid" or "phone", "count": N, "traces"?: entries per shipped parcel}.
+    app.post('/__control/orders', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { uid?: number; phone?: string; count?: number; traces?: number };
+      const users = world.store(Users);
+      const user = body.phone !== undefined ? users.byPhone(body.phone) : users.get(body.uid ?? null);
+      if (!user) return c.json({ ok: false, error: 'no such user' }, 400);
+      const refused = fillOrders(world, { uid: user.uid, count: body.count ?? 0, traces: body.traces });
+      if (refused) return c.json({ ok: false, error: refused }, 400);
+      return c.json({ ok: true, uid: user.uid });
+    });
+  }
+
+  // Members to replace in the handler's reply, by the request they were switched on for.
+  const pendingMembers = new WeakMap<Request, Record<string, Json>>();
+
+  /** Counts the request and answers it from its scenario, if one is switched on and answers. */
+  async function switched(c: Context, key: string): Promise<Response | undefined> {
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    const scenario = scenarios.find((s) => s.key === key);
+    if (!scenario) return undefined;
+    if (scenario.times !== undefined) {
+      scenario.times -= 1;
+      if (scenario.times <= 0) scenarios = scenarios.filter((s) => s !== scenario);
+    }
+    if (scenario.delayMs) await new Promise((done) => setTimeout(done, scenario.delayMs));
+    const status = (scenario.status ?? 200) as 200;
+    if (scenario.rawText !== undefined) return c.text(scenario.rawText, status);
+    if (scenario.reply !== undefined) return c.json(scenario.reply, status);
+    if (scenario.set) pendingMembers.set(c.req.raw, scenario.set);
+    return undefined;
   }
 
   app.on(['GET', 'POST'], '/api/:key', async (c) => {
     const key = c.req.param('key');
     const method = c.req.method as 'GET' | 'POST';
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-    const scenario = scenarios.find((s) => s.key === key);
-    if (scenario) {
-      if (scenario.times !== undefined) {
-        scenario.times -= 1;
-        if (scenario.times <= 0) scenarios = scenarios.filter((s) => s !== scenario);
-      }
-      if (scenario.delayMs) await new Promise((done) => setTimeout(done, scenario.delayMs));
-      const status = (scenario.status ?? 200) as 200;
-      if (scenario.rawText !== undefined) return c.text(scenario.rawText, status);
-      if (scenario.reply !== undefined) return c.json(scenario.reply, status);
-    }
+    const answered = await switched(c, key);
+    if (answered) return answered;
     const route = routes.get(`${method} ${key}`);
     if (!route) return c.json({ dm_error: 404, error_msg: `unknown request key ${key}` }, 404);
     let body: JsonMap = {};
@@ -126,11 +155,12 @@ export function createService(options: ServiceOptions): Service {
       body,
       headers: c.req.header(),
     });
-    return c.json(reply);
+    const members = pendingMembers.get(c.req.raw);
+    return c.json(members ? withMembers(reply, members) : reply);
   });
 
   // Files, pages and the other plain routes of the modules; a reset rebuilds them too.
-  app.all('*', (c) => rawApp.fetch(c.req.raw));
+  app.all('*', async (c) => (await switched(c, c.req.path)) ?? rawApp.fetch(c.req.raw));
 
   return { app, world: () => world, reset: (seed) => build(seed ?? options.seed ?? 7), counts };
 }

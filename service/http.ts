@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import type { World } from './world';
 
 /** The header in which the development host carries the user channel's session. */
 export const SESSION_HEADER = 'x-dev-session';
@@ -35,3 +36,13 @@ export interface KeyRoute {
 
 /** Routes that are not request keys (help pages, files, the cashier) go straight to Hono. */
 export type RawRoutes = (app: Hono) => void;
+
+/** What a module registers its request keys and plain routes with. */
+export interface Registrar {
+  get(key: string, handler: KeyHandler): void;
+  post(key: string, handler: KeyHandler): void;
+  raw(routes: RawRoutes): void;
+}
+
+/** One area of the service: its request keys and routes over the shared world. */
+export type ServiceModule = (world: World, r: Registrar) => void;

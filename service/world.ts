@@ -1,4 +1,4 @@
-import { SeededRandom } from './state';
+import { SeededRandom } from './seed';
 
 /** Time as the service sees it; tests move it forward through the control route. */
 export class Clock {

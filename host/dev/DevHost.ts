@@ -1,6 +1,8 @@
 import { ChannelHost } from '../base';
 import type { WireValue } from '../types';
+import { SESSION_HEADER } from '../../service/http';
 import type { DevHostConfig } from './config';
+import { LogUploaderStandIn, UpgradeStandIns } from './upgradeState';
 
 /** A line the native log received, kept for tests and printed to the console. */
 export interface NativeLogLine {
@@ -50,9 +52,13 @@ export class DevHost extends ChannelHost {
   lastSmsCode: string | null = null;
   /** Set when the app asked to exit: the closed-app screen is up. */
   exited = false;
+  /** Connectivity, installer, store page and downloads of the update client. */
+  readonly upgrade: UpgradeStandIns;
+  readonly logUploader = new LogUploaderStandIn();
 
   constructor(readonly config: DevHostConfig) {
     super();
+    this.upgrade = new UpgradeStandIns(config.connectivity ?? (config.wifi ? 'wifi' : 'mobile'));
   }
 
   /** The session that the user channel holds, sent beside every network request. */
@@ -77,7 +83,7 @@ export class DevHost extends ChannelHost {
   async serviceFetch(path: string, init: RequestInit = {}): Promise<Response> {
     const url = /^https?:/.test(path) ? path : this.config.serviceUrl + path;
     const headers = new Headers(init.headers);
-    if (this.sid) headers.set('x-dev-session', this.sid);
+    if (this.sid) headers.set(SESSION_HEADER, this.sid);
     return fetch(url, { ...init, headers });
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService, type Service } from '../../service/app';
-import type { JsonMap } from '../../service/http';
+import { SESSION_HEADER, type JsonMap } from '../../service/http';
 import type { WireValue } from '../types';
 import { alipayFamily } from './alipay';
 import type { DevHostConfig } from './config';
@@ -43,7 +43,7 @@ async function unpaidOrder(): Promise<JsonMap> {
   host.sid = svc.world().sessions.open(UID);
   const res = await svc.app.request('/api/XQ_ORDER_CREATE', {
     method: 'POST',
-    headers: { 'x-dev-session': host.sid, 'content-type': 'application/json' },
+    headers: { [SESSION_HEADER]: host.sid!, 'content-type': 'application/json' },
     body: JSON.stringify({ type: 1, sku_id: 1, sku_count: 3, manner: 'alipay', address_id: 0 }),
   });
   return ((await res.json()) as JsonMap).data as JsonMap;
@@ -60,7 +60,7 @@ function press(action: 'pay' | 'cancel'): void {
 }
 
 async function orderStatus(orderId: string): Promise<number> {
-  const res = await svc.app.request(`/api/XQ_ORDER_GET?order_id=${orderId}`, { headers: { 'x-dev-session': host.sid! } });
+  const res = await svc.app.request(`/api/XQ_ORDER_GET?order_id=${orderId}`, { headers: { [SESSION_HEADER]: host.sid! } });
   return (((await res.json()) as JsonMap).data as JsonMap).status as number;
 }
 

@@ -64,7 +64,16 @@ const SHEET_STYLE = `
   button[data-action="pay"] { background: #1677ff; color: #fff; margin-bottom: 10px; }
   button[data-action="cancel"] { background: #f2f2f2; color: #333; }
   button:disabled { opacity: 0.6; }
+  .backdrop { animation: fade-in 250ms ease-out; }
+  .sheet { animation: slide-in 250ms ease-out; }
+  .shield { position: fixed; inset: 0; }
+  @keyframes fade-in { from { opacity: 0; } }
+  @keyframes slide-in { from { transform: translateY(100%); } }
 `;
+
+// The payment app's sheet slides up. Like any page on a phone it takes no taps before it stands,
+// so the second tap of a double tap on "确认支付" cannot press the button that slides in under it.
+const SHEET_ENTRY_FALLBACK_MS = 400;
 
 /** Draws the cashier sheet outside the app's DOM, in its own shadow root. */
 function openSheet(amount: string | null, subject: string | null): { root: ShadowRoot; remove: () => void } {
@@ -84,7 +93,12 @@ function openSheet(amount: string | null, subject: string | null): { root: Shado
       <div class="status"></div>
       <button type="button" data-action="pay">确认付款</button>
       <button type="button" data-action="cancel">取消</button>
-    </div>`;
+    </div>
+    <div class="shield"></div>`;
+  const shield = root.querySelector<HTMLElement>('.shield')!;
+  const stand = () => shield.remove();
+  root.querySelector('.sheet')!.addEventListener('animationend', stand, { once: true });
+  setTimeout(stand, SHEET_ENTRY_FALLBACK_MS);
   const show = (selector: string, text: string | null) => {
     const node = root.querySelector<HTMLElement>(selector)!;
     if (text !== null) {
@@ -136,7 +150,7 @@ export const alipayFamily: ChannelFamily = (host) => {
   host.on(ALIPAY_CHANNEL, 'isInstalled', () => host.config.alipayInstalled);
 
   host.on(ALIPAY_CHANNEL, 'pay', async (args: WireValue) => {
-    const orderString = args !== null && typeof args === 'object' && !Array.isArray(args) ? args.orderString : undefined;
+    const orderString = args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array) ? args.orderString : undefined;
     if (typeof orderString !== 'string') throw platformError('BAD_ARGS', 'orderString must be a text');
     // The payment app handles one payment at a time.
     if (state.open) return answer('5000', '重复请求');

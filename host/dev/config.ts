@@ -9,6 +9,12 @@ export interface DevHostConfig {
   alipayInstalled: boolean;
   /** Wi-Fi (true) or mobile data. */
   wifi: boolean;
+  /** Overrides `wifi`; "failing" makes the connectivity question fail. */
+  connectivity?: 'wifi' | 'mobile' | 'failing';
+  /** The application id the package information reports (Android). */
+  packageName?: string;
+  /** The documents directory; an empty text plays a phone that has none. */
+  documentsDirectory?: string;
 }
 
 declare global {

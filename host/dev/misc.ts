@@ -1,5 +1,6 @@
 import { platformError } from '../base';
-import { isWireMap, type WireValue } from '../types';
+import { isMap as isWireMap } from '../../src/model/parsers';
+import type { WireValue } from '../types';
 import type { ChannelFamily } from './DevHost';
 
 function text(args: WireValue, key: string): string {
@@ -10,7 +11,7 @@ function text(args: WireValue, key: string): string {
 
 /**
  * The modules the app only configures or queries: atom parameters, notification channels,
- * attribution, uploader, log uploader, the long connection, crash report and usage analytics.
+ * attribution, uploader, the long connection, crash report and usage analytics.
  */
 export const miscFamily: ChannelFamily = (host) => {
   const atom = { uid: '', sid: '' };
@@ -19,11 +20,14 @@ export const miscFamily: ChannelFamily = (host) => {
     deviceId = `dev-${Math.random().toString(16).slice(2, 14)}`;
     host.storage.set('device_id', deviceId);
   }
-  // The common parameters; the session id is not one of them.
+  // The common parameters, the session id among them as setUidSid gave it. "cv" is the client
+  // version as the maker's module writes it: an 8-character product code, the version, "_" and the build.
   const common = (): Record<string, string> => ({
     uid: atom.uid,
+    sid: atom.sid,
     os: host.config.os,
     app_version: host.config.appVersion,
+    cv: `BLINDBOX${host.config.appVersion}_${host.config.os.toUpperCase()}`,
     device_id: deviceId,
   });
 
@@ -52,10 +56,7 @@ export const miscFamily: ChannelFamily = (host) => {
     text(args, 'tokenUrl');
     return null;
   });
-  host.on('orvo_log_uploader', 'init', (args) => {
-    for (const key of ['bizName', 'tokenUrl', 'queryStatusUrl', 'updateResultUrl']) text(args, key);
-    return null;
-  });
+  // The log uploader "orvo_log_uploader" (init, shake registration, uploads) is a family of its own.
 
   host.on('quarn_comm', 'start', (args) => {
     text(args, 'uid');

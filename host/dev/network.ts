@@ -1,5 +1,6 @@
 import { platformError } from '../base';
-import { isWireMap, type WireValue } from '../types';
+import { isMap as isWireMap } from '../../src/model/parsers';
+import type { WireValue } from '../types';
 import type { ChannelFamily, DevHost } from './DevHost';
 
 function texts(value: WireValue | undefined): Record<string, string> {
@@ -8,18 +9,39 @@ function texts(value: WireValue | undefined): Record<string, string> {
   return out;
 }
 
-/** The service's table of request keys to URLs, fetched once and kept. */
+/** A table worth keeping: a non-empty map of request keys to http(s) addresses. */
+function urlTable(reply: unknown): Record<string, string> | null {
+  if (!isWireMap(reply)) return null;
+  const entries = Object.entries(reply);
+  const isUrl = (v: unknown) => typeof v === 'string' && /^https?:\/\/[^/]/.test(v);
+  return entries.length > 0 && entries.every(([, v]) => isUrl(v)) ? (reply as Record<string, string>) : null;
+}
+
+/**
+ * The service's table of request keys to URLs, fetched once and kept. Only a usable table is
+ * kept: an error envelope or a broken body fails this lookup, and the next one asks again.
+ */
 function serviceInfo(host: DevHost): (key: string) => Promise<string> {
   let table: Promise<Record<string, string>> | null = null;
+  const fetchTable = async () => {
+    let response: Response;
+    try {
+      response = await host.serviceFetch('/service-info');
+    } catch (e) {
+      throw platformError('SERVICE_INFO_UNAVAILABLE', `service info unreachable: ${String(e)}`);
+    }
+    const kept = response.ok ? urlTable(await response.json().catch(() => null)) : null;
+    if (!kept) throw platformError('SERVICE_INFO_UNAVAILABLE', `service info answered ${response.status} without a table`);
+    return kept;
+  };
   return async (key) => {
-    table ??= host
-      .serviceFetch('/service-info')
-      .then((r) => r.json() as Promise<Record<string, string>>)
-      .catch((e: unknown) => {
-        table = null; // ask again next time
-        throw platformError('SERVICE_INFO_UNAVAILABLE', `service info unreachable: ${String(e)}`);
-      });
-    return (await table)[key] ?? '';
+    const asked = (table ??= fetchTable());
+    try {
+      return (await asked)[key] ?? '';
+    } catch (e) {
+      if (table === asked) table = null; // ask again next time
+      throw e;
+    }
   };
 }
 

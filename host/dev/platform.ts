@@ -1,6 +1,23 @@
+import { platformError } from '../base';
 import type { ChannelFamily, DevHost } from './DevHost';
 
+/** The application id of the Android app. */
+export const ANDROID_PACKAGE = 'com.qelozintra.blindbox';
+
 const SENTINEL = { devHostBackSentinel: true };
+
+interface NavigationEntries {
+  currentEntry: { index: number } | null;
+  entries(): { url: string | null }[];
+}
+
+/** The address of the entry that a browser back has just left, where the browser tells it. */
+function addressLeft(): string | undefined {
+  const navigation = (window as { navigation?: NavigationEntries }).navigation;
+  const at = navigation?.currentEntry?.index;
+  if (!navigation || at === undefined) return undefined;
+  return navigation.entries()[at + 1]?.url ?? undefined;
+}
 
 /** The closed-app screen over everything; the app behind it is no longer usable. */
 function showClosedScreen(host: DevHost): void {
@@ -25,7 +42,7 @@ function showClosedScreen(host: DevHost): void {
  * Escape; the lifecycle from `visibilitychange` (and `host.emitLifecycle`).
  */
 export const platformFamily: ChannelFamily = (host) => {
-  const { os, appVersion, wifi } = host.config;
+  const { os, appVersion } = host.config;
   host
     .on('xq_platform', 'getInfo', () => ({ os, appVersion }))
     .on('xq_platform', 'applicationSupportDirectory', () =>
@@ -39,16 +56,22 @@ export const platformFamily: ChannelFamily = (host) => {
       showClosedScreen(host);
       return null;
     })
-    .on('xq_platform', 'isWifi', () => wifi);
+    .on('xq_platform', 'isWifi', () => {
+      if (host.upgrade.connectivity === 'failing') throw platformError('CONNECTIVITY_FAILED', 'the connectivity service did not answer');
+      return host.upgrade.connectivity === 'wifi';
+    })
+    .on('xq_platform', 'getPackageInfo', () => ({ version: appVersion, packageName: host.config.packageName ?? ANDROID_PACKAGE }));
 
   if (typeof window === 'undefined') return;
   const back = () => {
     if (!host.exited) host.pressBack();
   };
   // One state above the page's own: each browser back lands on the page again and counts once.
+  // The sentinel comes back with the address it had (the app may have replaced it), so the
+  // address bar keeps showing the app's page rather than the entry underneath.
   history.pushState(SENTINEL, '');
   window.addEventListener('popstate', () => {
-    history.pushState(SENTINEL, '');
+    history.pushState(SENTINEL, '', addressLeft() ?? '');
     back();
   });
   window.addEventListener('keydown', (e) => {

@@ -5,7 +5,7 @@ import type { ChannelFamily } from './DevHost';
 const KEY = 'prefs';
 
 function keyOf(args: WireValue): string {
-  const key = typeof args === 'object' && args !== null && !Array.isArray(args) ? args['key'] : undefined;
+  const key = typeof args === 'object' && args !== null && !Array.isArray(args) && !(args instanceof Uint8Array) ? args['key'] : undefined;
   if (typeof key !== 'string') throw platformError('BAD_ARGS', 'a preference needs a key');
   return key;
 }

@@ -1,5 +1,6 @@
 import { platformError } from '../base';
-import { isWireMap, type WireMap, type WireValue } from '../types';
+import { isMap as isWireMap } from '../../src/model/parsers';
+import type { WireMap, WireValue } from '../types';
 import type { ChannelFamily, DevHost } from './DevHost';
 import { showSmsBanner, smsText } from './smsBanner';
 
@@ -16,6 +17,24 @@ const SESSION_EXPIRED = 5;
 function envelope(code = 0, message = '', data?: WireMap): WireMap {
   return data === undefined ? { dm_error: code, error_msg: message } : { dm_error: code, error_msg: message, data };
 }
+
+// The app reads an absent or null "dm_error" as 0, so such a reply counts as a success too.
+function succeeded(reply: WireMap): boolean {
+  const code = reply['dm_error'];
+  return code === undefined || code === null || code === 0;
+}
+
+/** A non-empty text of the reply's "data", or null. */
+function dataText(reply: WireMap, key: string): string | null {
+  const data = reply['data'];
+  const value = isWireMap(data) ? data[key] : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+// A success that lacks what it exists for would have the app say "sent" with no code, or close
+// the login page while signed out: the app is told it failed instead.
+const CODE_FAILED = envelope(-1, '验证码发送失败，请稍后重试');
+const LOGIN_FAILED = envelope(-1, '登录失败，请稍后重试');
 
 function textArg(args: WireValue, key: string): string {
   const v = isWireMap(args) ? args[key] : undefined;
@@ -50,7 +69,6 @@ export const userFamily: ChannelFamily = (host) => {
       host.callApp(CHANNEL, 'authEventCallback', envelope(0, '', { event })).catch(() => undefined);
     }, 0);
   };
-  const cached = () => host.storage.getJson<WireMap>(MODEL_KEY);
   const signOut = () => {
     host.sid = null;
     host.storage.set(MODEL_KEY, null);
@@ -63,11 +81,13 @@ export const userFamily: ChannelFamily = (host) => {
       phone_num: textArg(args, 'phone_num'),
       area_code: textArg(args, 'area_code'),
     });
-    const data = reply['data'];
-    if (reply['dm_error'] !== 0 || !isWireMap(data) || typeof data['code'] !== 'string') return reply;
     // The code arrives as a text message on the phone, never in the app's reply.
-    host.lastSmsCode = data['code'];
-    showSmsBanner(smsText(data['code']));
+    const { data: _code, ...withoutCode } = reply;
+    if (!succeeded(reply)) return withoutCode;
+    const code = dataText(reply, 'code');
+    if (code === null) return CODE_FAILED;
+    host.lastSmsCode = code;
+    showSmsBanner(smsText(code));
     return envelope();
   });
 
@@ -78,9 +98,11 @@ export const userFamily: ChannelFamily = (host) => {
       area_code: textArg(args, 'area_code'),
       code: textArg(args, 'code'),
     });
-    const data = reply['data'];
-    if (reply['dm_error'] !== 0 || !isWireMap(data) || typeof data['sid'] !== 'string') return reply;
-    host.sid = data['sid'];
+    if (!succeeded(reply)) return reply;
+    const sid = dataText(reply, 'sid');
+    if (sid === null) return LOGIN_FAILED;
+    const data = reply['data'] as WireMap;
+    host.sid = sid;
     host.storage.setJson(MODEL_KEY, data);
     tell(DID_LOGIN);
     return envelope(0, '', data);
@@ -103,13 +125,18 @@ export const userFamily: ChannelFamily = (host) => {
 
   host.on(CHANNEL, 'fetchUserModel', fetchModel);
 
+  // The account the service knows now: a deleted or refused one shows at once, not from the cache.
   host.on(CHANNEL, 'getUserModel', async () => {
     if (host.sid === null) return envelope(0, '', {});
-    const model = cached();
-    return model ? envelope(0, '', model) : fetchModel();
+    return fetchModel();
   });
 
-  host.on(CHANNEL, 'getBindPhone', () => service(host, 'GET', '/user/phone'));
+  // The module keeps the bound phone with its area code in front, as "86" and the number.
+  host.on(CHANNEL, 'getBindPhone', async () => {
+    const reply = await service(host, 'GET', '/user/phone');
+    const phone = dataText(reply, 'bind_phone');
+    return succeeded(reply) && phone !== null ? envelope(0, '', { bind_phone: `86${phone}` }) : reply;
+  });
 
   host.on(CHANNEL, 'logout', async () => {
     tell(WILL_LOGOUT);

@@ -1,5 +1,5 @@
 // Tables of channel calls that a unit test and a browser test both check, kept once.
-import type { WireValue } from '../types';
+import type { JsonValue } from '../../src/model/parsers';
 
 const USER = 'com.orvo.tesk/tesk_user';
 
@@ -7,7 +7,7 @@ const USER = 'com.orvo.tesk/tesk_user';
  * Every channel and method the development host answers, with arguments that fit; addresses go
  * to `service`. exitApp comes last, since it closes the app.
  */
-export function everyMethod(service: string): [string, string, WireValue][] {
+export function everyMethod(service: string): [string, string, JsonValue][] {
   const appKey = { 'uberctx-_namespace_appkey_': 'blindbox' };
   return [
     ['orvo_log', 'i', 'line'],
@@ -36,6 +36,8 @@ export function everyMethod(service: string): [string, string, WireValue][] {
     ['orvo_asa', 'uploadAttribution', null],
     ['orvo_uploader', 'init', { tokenUrl: `${service}/upload/token` }],
     ['orvo_log_uploader', 'init', { bizName: '', tokenUrl: 't', queryStatusUrl: 'q', updateResultUrl: 'r' }],
+    ['orvo_log_uploader', 'registerShake', null],
+    ['orvo_log_uploader', 'unRegisterShake', null],
     ['quarn_comm', 'start', { uid: '10001' }],
     ['xq_crash_report', 'start', { appId: 'a3f91c0e7b' }],
     ['xq_crash_report', 'setUserId', { userId: '' }],

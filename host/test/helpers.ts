@@ -1,5 +1,5 @@
 // What the unit and component tests share besides the scripted host: waiting, toasts, a quiet player.
-import type { AudioPlayer } from '../../src/box/audioPlayer';
+import type { AudioPlayer } from '../../src/box/AudioPlayer';
 
 /** A promise that the test settles by hand. */
 export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {

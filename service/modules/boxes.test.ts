@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { Json, JsonMap } from '../http';
-import { SeededRandom } from '../state';
+import { SeededRandom } from '../seed';
 import { BoxCatalogue, Pocket } from './boxes';
 import { dataOf, listOf, ORIGIN, shopTestClient } from './shopTestClient';
 
@@ -261,5 +261,69 @@ describe('the pocket', () => {
   it('needs a signed-in user', async () => {
     const { get } = shopTestClient();
     expect(await get('XQ_BLINDBOX_GET', { status: 0, type: 1 })).toMatchObject({ dm_error: 401, error_msg: '请先登录' });
+  });
+});
+
+describe('filling a pocket through the control route', () => {
+  async function fill(client: ReturnType<typeof shopTestClient>, body: JsonMap) {
+    const res = await client.service.app.request('/__control/pocket', { method: 'POST', body: JSON.stringify(body) });
+    return { status: res.status, body: (await res.json()) as JsonMap };
+  }
+
+  it('gives a user 500 unopened boxes and 200 won prizes in one call, spread over the catalogue', async () => {
+    const client = shopTestClient();
+    const sid = client.signIn(10001);
+    const other = client.signIn(10002);
+    expect(await fill(client, { phone: '13800138000', boxes: 500, products: 200 })).toEqual({ status: 200, body: { ok: true, uid: 10001 } });
+    const boxes = listOf(await client.get('XQ_BLINDBOX_GET', { status: 1, type: 1 }, sid));
+    const goods = listOf(await client.get('XQ_BLINDBOX_GET', { status: 1, type: 2 }, sid));
+    expect([boxes.length, goods.length]).toEqual([500, 200]);
+    for (const item of [boxes[0], boxes[499], goods[0], goods[199]]) expectItemShape(item);
+    expect(new Set([...boxes, ...goods].map((i) => i.item_id)).size).toBe(700);
+    // Every box of the catalogue gets its share, and the list sends each under its own box.
+    const list = listOf(await client.get('XQ_BLINDBOX_LIST', {}, sid));
+    const perBox = list.map((b) => (b.items as Json[]).length);
+    expect(perBox.reduce((a, n) => a + n, 0)).toBe(500);
+    expect(Math.max(...perBox) - Math.min(...perBox)).toBeLessThanOrEqual(1);
+    // A won prize is one of its box's products.
+    for (const g of goods.slice(0, 20)) {
+      const prize = g.product_info as JsonMap;
+      expectProductShape(prize);
+      expect(list.some((b) => (b.products as JsonMap[]).some((p) => p.id === prize.id))).toBe(true);
+    }
+    expect(listOf(await client.get('XQ_BLINDBOX_GET', {}, other))).toEqual([]);
+  });
+
+  it('fills with one kind of box when asked, and a filled box opens like a bought one', async () => {
+    const client = shopTestClient();
+    const sid = client.signIn(10002);
+    await client.control('pocket', { uid: 10002, boxes: 3, products: 4, boxId: 2 });
+    const box = dataOf(await client.get('XQ_BLINDBOX_INFO', { id: 2 }, sid)).product as JsonMap;
+    expect((box.items as Json[]).length).toBe(3);
+    const prizeIds = (box.products as JsonMap[]).map((p) => p.id);
+    const goods = listOf(await client.get('XQ_BLINDBOX_GET', { type: 2 }, sid));
+    expect(goods.every((g) => prizeIds.includes((g.product_info as JsonMap).id))).toBe(true);
+    const [first] = box.items as JsonMap[];
+    expect((await client.get('XQ_BLINDBOX_OPEN', { item_id: first.item_id as string }, sid)).dm_error).toBe(0);
+    expect(listOf(await client.get('XQ_BLINDBOX_GET', { type: 1 }, sid))).toHaveLength(2);
+    expect(listOf(await client.get('XQ_BLINDBOX_GET', { type: 2 }, sid))).toHaveLength(5);
+  });
+
+  it.each([
+    ['an unknown user', { uid: 42, boxes: 1 }],
+    ['an unknown phone', { phone: '13000000000', boxes: 1 }],
+    ['no user', { boxes: 1 }],
+    ['a negative count', { uid: 10001, boxes: -1 }],
+    ['a count that is no integer', { uid: 10001, products: 1.5 }],
+    ['a count given as text', { uid: 10001, boxes: '5' }],
+    ['a count beyond the limit', { uid: 10001, boxes: 10_001 }],
+    ['an unknown box', { uid: 10001, boxes: 1, boxId: 999 }],
+  ])('refuses %s and adds nothing', async (_name, body) => {
+    const client = shopTestClient();
+    const sid = client.signIn(10001);
+    const res = await fill(client, body as JsonMap);
+    expect(res.status).toBe(400);
+    expect(res.body.ok).toBe(false);
+    expect(listOf(await client.get('XQ_BLINDBOX_GET', {}, sid))).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
-import type { ServiceModule } from '../app';
-import { fail, NOT_SIGNED_IN, ok, type Json, type JsonMap } from '../http';
-import { loadFixture, type SeededRandom } from '../state';
+import { fail, NOT_SIGNED_IN, ok, type Json, type JsonMap, type ServiceModule } from '../http';
+import { loadFixture, type SeededRandom } from '../seed';
 import type { World } from '../world';
 import { chinaTime, intParam } from './values';
 
@@ -254,23 +253,30 @@ export class Pocket {
 
   addBoxes(uid: number, boxId: number, count: number, orderId: string | null): PocketItem[] {
     const added: PocketItem[] = [];
-    for (let i = 0; i < count; i++) {
-      this.counter += 1;
-      const item: PocketItem = {
-        id: this.counter,
-        itemId: `XQI${String(this.counter).padStart(8, '0')}`,
-        uid,
-        type: ITEM_TYPE_BOX,
-        status: ITEM_STATUS_HELD,
-        boxId,
-        productId: null,
-        createdMs: this.world.clock.now(),
-        orderId,
-      };
-      this.items.push(item);
-      added.push(item);
-    }
+    for (let i = 0; i < count; i++) added.push(this.add(uid, ITEM_TYPE_BOX, boxId, null, orderId));
     return added;
+  }
+
+  /** A prize won from a box of that kind and still held. */
+  addWon(uid: number, boxId: number, productId: number): PocketItem {
+    return this.add(uid, ITEM_TYPE_PRODUCT, boxId, productId, null);
+  }
+
+  private add(uid: number, type: number, boxId: number, productId: number | null, orderId: string | null): PocketItem {
+    this.counter += 1;
+    const item: PocketItem = {
+      id: this.counter,
+      itemId: `XQI${String(this.counter).padStart(8, '0')}`,
+      uid,
+      type,
+      status: ITEM_STATUS_HELD,
+      boxId,
+      productId,
+      createdMs: this.world.clock.now(),
+      orderId,
+    };
+    this.items.push(item);
+    return item;
   }
 
   get(itemId: string | undefined): PocketItem | undefined {
@@ -305,6 +311,35 @@ export function itemMap(catalogue: BoxCatalogue, item: PocketItem): JsonMap {
     create_time: chinaTime(item.createdMs),
     product_info: info,
   };
+}
+
+/** What a test asks the pocket to hold on top of what it has: unopened boxes and won prizes. */
+export interface PocketFill {
+  uid: number;
+  boxes: number;
+  products: number;
+  /** Only this kind of box and its prizes; absent spreads them over the catalogue in turn. */
+  boxId?: number;
+}
+
+/** The largest fill one call takes, so a typo cannot stall the service. */
+export const MAX_FILL = 10_000;
+
+/** Fills a user's pocket in one go, for tests and the bench; a refusal is answered as its reason. */
+export function fillPocket(world: World, fill: PocketFill): string | null {
+  const catalogue = world.store(BoxCatalogue);
+  const counts = [fill.boxes, fill.products];
+  if (!counts.every((n) => Number.isInteger(n) && n >= 0 && n <= MAX_FILL)) return `boxes and products must be integers 0..${MAX_FILL}`;
+  const kinds = fill.boxId === undefined ? catalogue.boxes : [catalogue.box(fill.boxId)].filter((b) => b !== undefined);
+  if (kinds.length === 0) return `no box ${String(fill.boxId)}`;
+  const pocket = world.store(Pocket);
+  for (let i = 0; i < fill.boxes; i++) pocket.addBoxes(fill.uid, kinds[i % kinds.length].id, 1, null);
+  const prizes = kinds.flatMap((box) => box.products.map((p) => ({ box, p })));
+  for (let i = 0; i < fill.products; i++) {
+    const { box, p } = prizes[i % prizes.length];
+    pocket.addWon(fill.uid, box.id, p.id);
+  }
+  return null;
 }
 
 const BAD_PARAMS = fail(400, '参数错误');

@@ -1,4 +1,7 @@
-import type { ServiceModule } from '../app';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ServiceModule } from '../http';
 import { BoxCatalogue, type Artwork } from './boxes';
 
 const SAMPLE_RATE = 8000;
@@ -52,14 +55,39 @@ function gradient(hue: number): string {
   );
 }
 
-/** A simple picture for each cover the seed names: boxes, prizes, tier badges, banners. */
-export function coverSvg(art: Artwork): string {
+/**
+ * The size the image proxy was asked for, in pixels; 0 leaves a side to the picture's own shape.
+ * `crop` fills the whole size and cuts what overflows; else the picture fits inside it.
+ */
+export interface CoverSize {
+  width: number;
+  height: number;
+  crop: boolean;
+}
+
+/** The largest side the proxy draws, so an absurd size can't make an absurd answer. */
+export const MAX_COVER_SIDE = 4096;
+
+// The picture's own size is its view box; an asked size redraws the same vector at that size.
+export function svgRoot(viewWidth: number, viewHeight: number, size?: CoverSize): string {
+  const asked = (v: number) => (Number.isInteger(v) && v > 0 ? Math.min(v, MAX_COVER_SIDE) : 0);
+  let width = asked(size?.width ?? 0);
+  let height = asked(size?.height ?? 0);
+  if (!width && !height) [width, height] = [viewWidth, viewHeight];
+  else if (!width) width = Math.max(1, Math.round((height * viewWidth) / viewHeight));
+  else if (!height) height = Math.max(1, Math.round((width * viewHeight) / viewWidth));
+  const fit = size?.crop ? ' preserveAspectRatio="xMidYMid slice"' : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${viewWidth} ${viewHeight}"${fit}>`;
+}
+
+/** A simple picture for each cover the seed names: boxes, prizes, tier badges, banners; at `size` when given. */
+export function coverSvg(art: Artwork, size?: CoverSize): string {
   const { hue } = art;
   const title = escapeXml(art.title);
   switch (art.kind) {
     case 'box':
       return (
-        `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">${gradient(hue)}` +
+        `${svgRoot(400, 400, size)}${gradient(hue)}` +
         `<rect x="70" y="150" width="260" height="190" rx="14" fill="url(#g${hue})" stroke="hsl(${hue},60%,30%)" stroke-width="6"/>` +
         `<rect x="55" y="110" width="290" height="60" rx="12" fill="hsl(${hue},70%,62%)" stroke="hsl(${hue},60%,30%)" stroke-width="6"/>` +
         `<rect x="185" y="110" width="30" height="230" fill="#ffe26c"/>` +
@@ -69,7 +97,7 @@ export function coverSvg(art: Artwork): string {
       );
     case 'prize':
       return (
-        `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">${gradient(hue)}` +
+        `${svgRoot(300, 300, size)}${gradient(hue)}` +
         `<rect width="300" height="300" fill="hsl(${hue},40%,94%)"/>` +
         `<circle cx="150" cy="128" r="86" fill="url(#g${hue})"/>` +
         `<circle cx="122" cy="116" r="10" fill="#fff"/><circle cx="178" cy="116" r="10" fill="#fff"/>` +
@@ -80,14 +108,14 @@ export function coverSvg(art: Artwork): string {
       );
     case 'tier':
       return (
-        `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${gradient(hue)}` +
+        `${svgRoot(96, 96, size)}${gradient(hue)}` +
         `<path d="M48 4 L88 30 L72 88 L24 88 L8 30 Z" fill="url(#g${hue})" stroke="#fff" stroke-width="4"/>` +
         `<text x="48" y="64" text-anchor="middle" font-size="34" font-weight="bold" fill="#fff" ${FONT}>${title}</text>` +
         `</svg>`
       );
     case 'sell':
       return (
-        `<svg xmlns="http://www.w3.org/2000/svg" width="248" height="76" viewBox="0 0 248 76">${gradient(hue)}` +
+        `${svgRoot(248, 76, size)}${gradient(hue)}` +
         `<rect x="2" y="2" width="244" height="72" rx="12" fill="url(#g${hue})" opacity="0.55"/>` +
         `</svg>`
       );
@@ -96,7 +124,7 @@ export function coverSvg(art: Artwork): string {
         .map((l, i) => `<text x="375" y="${250 + i * 64}" text-anchor="middle" font-size="36" fill="#fff" ${FONT}>${escapeXml(l)}</text>`)
         .join('');
       return (
-        `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500">${gradient(hue)}` +
+        `${svgRoot(750, 500, size)}${gradient(hue)}` +
         `<rect width="750" height="500" fill="url(#g${hue})"/>` +
         `<text x="375" y="140" text-anchor="middle" font-size="60" font-weight="bold" fill="#ffe26c" ${FONT}>${title}</text>` +
         `${lines}</svg>`
@@ -105,10 +133,16 @@ export function coverSvg(art: Artwork): string {
   }
 }
 
+/** The guide clip of the box tab, drawn by scripts/draw-guide-video.mjs. */
+const guideVideo = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'guide.mp4'));
+
 export const filesModule: ServiceModule = (world, r) => {
   const catalogue = world.store(BoxCatalogue);
   const bgm = bgmWav();
   r.raw((app) => {
+    app.get('/files/guide.mp4', (c) =>
+      c.body(new Uint8Array(guideVideo), 200, { 'content-type': 'video/mp4', 'cache-control': 'public, max-age=3600' }),
+    );
     // Served under the name the service-info table gives, though the bytes are WAV.
     app.get('/files/bgm.mp3', (c) =>
       c.body(bgm, 200, { 'content-type': 'audio/wav', 'cache-control': 'public, max-age=3600' }),

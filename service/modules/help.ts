@@ -1,10 +1,11 @@
-import type { ServiceModule } from '../app';
+import type { ServiceModule } from '../http';
 
 /**
  * The page side of the web view's script channels, as the help site ships it: `withdraw`,
  * `link` and `finish` each offer `postMessage(text)` and post `{ channel, message }` to the app.
  * It also tells the app the page's title and whether the page can go back in its own history
  * (after every load and in-page navigation; none once it leaves), and goes back when the app asks.
+ * Each document also tells when it started and finished loading, with its address.
  */
 export const HELP_SHIM = `
 (function () {
@@ -47,6 +48,11 @@ export const HELP_SHIM = `
   window.addEventListener('popstate', onInPageNavigation);
   window.addEventListener('hashchange', onInPageNavigation);
   window.addEventListener('pageshow', report);
+  // The web view's own start and finish of this document, named by its address.
+  host.postMessage({ channel: 'xq_page_load', phase: 'started', url: location.href }, '*');
+  window.addEventListener('load', function () {
+    host.postMessage({ channel: 'xq_page_load', phase: 'finished', url: location.href }, '*');
+  });
   // Whatever comes next may be a page without this script: it has no history to offer.
   window.addEventListener('pagehide', function () {
     host.postMessage({ channel: 'xq_page_state', title: '', canGoBack: false }, '*');

@@ -11,7 +11,7 @@ export interface ShopTestClient {
   get(key: string, query?: Record<string, string | number>, sid?: string | null): Promise<JsonMap>;
   post(key: string, body: Json, sid?: string | null): Promise<JsonMap>;
   cashierPay(orderString: unknown, sid?: string | null): Promise<{ status: number; body: JsonMap }>;
-  control(path: 'clock' | 'reset', body: JsonMap): Promise<void>;
+  control(path: 'clock' | 'reset' | 'pocket' | 'orders' | 'scenario', body: JsonMap): Promise<void>;
 }
 
 export function shopTestClient(seed = 7): ShopTestClient {

@@ -1,5 +1,4 @@
-import type { ServiceModule } from '../app';
-import { fail, ok } from '../http';
+import { fail, ok, type ServiceModule } from '../http';
 
 /**
  * "XQ_USER_SYSTEM_GETSWITCH": whether a store review of the app is running. The review is over

@@ -1,7 +1,6 @@
 import type { Context } from 'hono';
-import type { ServiceModule } from '../app';
-import { fail, NOT_SIGNED_IN, ok, SESSION_HEADER, type Json, type JsonMap } from '../http';
-import { loadFixture } from '../state';
+import { fail, NOT_SIGNED_IN, ok, SESSION_HEADER, type Json, type JsonMap, type ServiceModule } from '../http';
+import { loadFixture } from '../seed';
 import type { World } from '../world';
 
 export interface UserRecord {

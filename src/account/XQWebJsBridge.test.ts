@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
-import { pageStack } from '../app/pageStack';
+import { pageStack } from '../nav/pageStack';
 import { blankPage, startShell } from '../app/shellTesting';
-import { PAGE_STATE_CHANNEL, XQWebJsBridge, isHelpSite, prepareWebLink } from './XQWebJsBridge';
+import { PAGE_LOAD_CHANNEL, PAGE_STATE_CHANNEL, XQWebJsBridge, isHelpSite, prepareWebLink } from './XQWebJsBridge';
 
 const HELP = 'https://help.qelozintra.com';
 const COMMON: WireMap = { uid: '42', os: 'android' };
@@ -12,22 +12,37 @@ const COMMON: WireMap = { uid: '42', os: 'android' };
 describe('prepareWebLink', () => {
   it.each<[string, string, WireMap, string, boolean]>([
     [
-      'a "?" in the query: the parameters join it',
+      'a query and a fragment with its own query: the parameters join the fragment’s, at the end',
       `${HELP}/about-us/index.html?appid=8#/answer?appId=8&id=101`,
       COMMON,
-      `${HELP}/about-us/index.html?appid=8&uid=42&os=android#/answer?appId=8&id=101`,
+      `${HELP}/about-us/index.html?appid=8#/answer?appId=8&id=101&uid=42&os=android`,
       false,
     ],
     [
-      'a "?" only in the fragment: the parameters go into a query of their own',
+      'a "?" only in the fragment: the parameters join it, at the end',
       `${HELP}/about-us/index.html#/answer?appId=8&id=102`,
       COMMON,
-      `${HELP}/about-us/index.html?uid=42&os=android#/answer?appId=8&id=102`,
+      `${HELP}/about-us/index.html#/answer?appId=8&id=102&uid=42&os=android`,
       false,
     ],
+    [
+      'a fragment without a query: the parameters begin one in it',
+      `${HELP}/about-us/index.html?appid=8#/answer`,
+      COMMON,
+      `${HELP}/about-us/index.html?appid=8#/answer?uid=42&os=android`,
+      false,
+    ],
+    ['a query and no fragment', `${HELP}/a?x=1`, COMMON, `${HELP}/a?x=1&uid=42&os=android`, false],
     ['no "?" at all', `${HELP}/help-feedback/index.html`, COMMON, `${HELP}/help-feedback/index.html?uid=42&os=android`, false],
     ['no parameters leave no bare "?"', `${HELP}/help-feedback/index.html`, {}, `${HELP}/help-feedback/index.html`, false],
-    ['values are encoded', `${HELP}/a?x=1`, { nick: 'a b&c=d', n: 3, ok: true }, `${HELP}/a?x=1&nick=a+b%26c%3Dd&n=3&ok=true`, false],
+    [
+      'each value is percent-encoded',
+      `${HELP}/a?x=1`,
+      { nick: 'a b&c=d#e', name: '用户 8000', n: 3, ok: true, none: null },
+      `${HELP}/a?x=1&nick=a%20b%26c%3Dd%23e&name=%E7%94%A8%E6%88%B7%208000&n=3&ok=true&none=null`,
+      false,
+    ],
+    ['parameters in the fragment leave the title bar', `${HELP}/a#/b`, { hasTitle: 'true' }, `${HELP}/a#/b?hasTitle=true`, false],
     ['hasTitle=true hides the title bar', `${HELP}/a?hasTitle=true`, {}, `${HELP}/a?hasTitle=true`, true],
     ['hasTitle with another value keeps it', `${HELP}/a?hasTitle=TRUE`, {}, `${HELP}/a?hasTitle=TRUE`, false],
     ['hasTitle only in the fragment keeps it', `${HELP}/a#/b?hasTitle=true`, {}, `${HELP}/a#/b?hasTitle=true`, false],
@@ -62,6 +77,7 @@ describe('prepareWebLink', () => {
 describe('XQWebJsBridge.receive', () => {
   let host: ScriptedHost;
   let states: unknown[];
+  let loads: unknown[];
   let bridge: XQWebJsBridge;
   const frame = { name: 'the page’s own frame' } as unknown as Window;
   const other = { name: 'another window' } as unknown as Window;
@@ -78,7 +94,11 @@ describe('XQWebJsBridge.receive', () => {
     startShell([{ path: '/my_order', page: blankPage('XQMyOrderPage') }]);
     pageStack.push({ name: '/XQWebPage', component: blankPage('XQWebPage') });
     states = [];
-    bridge = new XQWebJsBridge((state, origin) => states.push({ ...state, origin }));
+    loads = [];
+    bridge = new XQWebJsBridge(
+      (state, origin) => states.push({ ...state, origin }),
+      (load) => loads.push(load),
+    );
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 
@@ -109,6 +129,20 @@ describe('XQWebJsBridge.receive', () => {
     expect(states).toEqual([
       { title: '帮助与反馈', canGoBack: true, origin: HELP },
       { title: '', canGoBack: false, origin: HELP },
+    ]);
+  });
+
+  it('hands on each document’s start and finish with its address, and nothing malformed', () => {
+    const url = `${HELP}/help-feedback/index.html?uid=42`;
+    expect(bridge.receive(message({ channel: PAGE_LOAD_CHANNEL, phase: 'started', url }), frame)).toBe(true);
+    expect(bridge.receive(message({ channel: PAGE_LOAD_CHANNEL, phase: 'finished', url }), frame)).toBe(true);
+    for (const bad of [{ phase: 'loading', url }, { phase: 'started' }, { phase: 'finished', url: 5 }]) {
+      expect(bridge.receive(message({ channel: PAGE_LOAD_CHANNEL, ...bad }), frame)).toBe(false);
+    }
+    expect(bridge.receive(message({ channel: PAGE_LOAD_CHANNEL, phase: 'started', url }, { origin: 'https://example.com' }), frame)).toBe(false);
+    expect(loads).toEqual([
+      { phase: 'started', url },
+      { phase: 'finished', url },
     ]);
   });
 

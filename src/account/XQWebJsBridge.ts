@@ -1,8 +1,9 @@
 import { LogChannel } from '../bridge/LogChannel';
 import type { WireMap } from '../bridge/channel';
-import { APP_LINK_PREFIX, AppRouter } from '../app/AppRouter';
-import { AppConfig } from '../app/config';
-import { pageStack } from '../app/pageStack';
+import { AppRouter, appLink } from '../nav/AppRouter';
+import { LinkNames } from '../nav/routeNames';
+import { AppConfig } from '../config';
+import { pageStack } from '../nav/pageStack';
 import { isMap, textForm } from '../model/parsers';
 
 /** Messages a loaded page posts to the app: `{ channel, message }`, the message a text. */
@@ -23,6 +24,14 @@ export const GO_BACK_CHANNEL = 'xq_go_back';
 export interface XQWebPageState {
   title: string;
   canGoBack: boolean;
+}
+
+/** Each document of the page tells when it started and finished loading, with its address. */
+export const PAGE_LOAD_CHANNEL = 'xq_page_load';
+
+export interface XQWebPageLoad {
+  phase: 'started' | 'finished';
+  url: string;
 }
 
 export interface XQJavascriptChannel {
@@ -61,17 +70,22 @@ export interface PreparedWebLink {
 
 /**
  * The address the web view loads. Only web addresses load at all (null otherwise); the common
- * parameters go into the query of help-site pages only, so other sites never see them.
+ * parameters, each value percent-encoded, are appended to help-site links only, so other sites
+ * never see them.
  */
 export function prepareWebLink(link: string, common: WireMap): PreparedWebLink | null {
   const url = parseUrl(link);
   if (!isWeb(url)) return null;
   let prepared = link;
-  if (isHelpSite(link)) {
-    for (const [name, value] of Object.entries(common)) url.searchParams.append(name, textForm(value));
-    prepared = url.href;
+  const entries = Object.entries(common);
+  if (isHelpSite(link) && entries.length > 0) {
+    // At the end of the link text: a help page's own route in the fragment reads its query there.
+    const joined = entries.map(([name, value]) => `${name}=${encodeURIComponent(textForm(value))}`).join('&');
+    const hash = link.indexOf('#');
+    const tail = hash < 0 ? link : link.slice(hash);
+    prepared = `${link}${tail.includes('?') ? '&' : '?'}${joined}`;
   }
-  return { link: prepared, hasTitle: url.searchParams.get('hasTitle') === 'true' };
+  return { link: prepared, hasTitle: (parseUrl(prepared) ?? url).searchParams.get('hasTitle') === 'true' };
 }
 
 function refuse(origin: string): false {
@@ -84,7 +98,7 @@ export class XQWebJsBridge {
   readonly channels: readonly XQJavascriptChannel[] = [
     {
       name: 'withdraw',
-      onMessageReceived: () => void AppRouter.open(`${APP_LINK_PREFIX}moneyactivity`),
+      onMessageReceived: () => void AppRouter.open(appLink(LinkNames.moneyActivity)),
     },
     {
       name: 'link',
@@ -104,7 +118,10 @@ export class XQWebJsBridge {
     },
   ];
 
-  constructor(private readonly onPageState: (state: XQWebPageState, origin: string) => void = () => {}) {}
+  constructor(
+    private readonly onPageState: (state: XQWebPageState, origin: string) => void = () => {},
+    private readonly onPageLoad: (load: XQWebPageLoad) => void = () => {},
+  ) {}
 
   /**
    * Takes one window message. Only the page's own frame is heard (other windows post for other
@@ -122,6 +139,12 @@ export class XQWebJsBridge {
         title: typeof data['title'] === 'string' ? data['title'] : '',
         canGoBack: data['canGoBack'] === true,
       }, event.origin);
+      return true;
+    }
+    if (name === PAGE_LOAD_CHANNEL) {
+      const phase = data['phase'];
+      if ((phase !== 'started' && phase !== 'finished') || typeof data['url'] !== 'string') return false;
+      this.onPageLoad({ phase, url: data['url'] });
       return true;
     }
     const channel = this.channels.find((c) => c.name === name);

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
-import PageStackView from '../app/PageStackView.vue';
-import { pageStack } from '../app/pageStack';
+import PageStackView from '../nav/PageStackView.vue';
+import { pageStack } from '../nav/pageStack';
 import { blankPage } from '../app/shellTesting';
-import { GO_BACK_CHANNEL, PAGE_STATE_CHANNEL } from './XQWebJsBridge';
+import { GO_BACK_CHANNEL, PAGE_LOAD_CHANNEL, PAGE_STATE_CHANNEL } from './XQWebJsBridge';
 import XQWebPage from './XQWebPage.vue';
 
 const HELP = 'https://help.qelozintra.com';
@@ -57,9 +57,9 @@ afterEach(() => {
 describe('XQWebPage', () => {
   it('loads a help-site link with the common parameters, under a title bar that takes the page’s title', async () => {
     await openWeb({ link: `${HELP}/help-feedback/index.html?appid=10101` });
-    expect(frame().attributes('src')).toBe(`${HELP}/help-feedback/index.html?appid=10101&uid=42&device_id=dev+1`);
+    expect(frame().attributes('src')).toBe(`${HELP}/help-feedback/index.html?appid=10101&uid=42&device_id=dev%201`);
     expect(host.callsOf('orvo_log', 'd').map((c) => c.args)).toContain(
-      `#webview# onPageStarted: ${HELP}/help-feedback/index.html?appid=10101&uid=42&device_id=dev+1`,
+      `#webview# onPageStarted: ${HELP}/help-feedback/index.html?appid=10101&uid=42&device_id=dev%201`,
     );
     expect(titleBar().exists()).toBe(true);
     expect(titleBar().text()).toBe('');
@@ -103,13 +103,38 @@ describe('XQWebPage', () => {
     expect(names()).toEqual(['/XQMainPage']);
   });
 
-  it('logs each finished load, and a page that left reports no history', async () => {
+  it('names the document that started or finished in each load line', async () => {
+    const first = `${HELP}/help-feedback/index.html?uid=42&device_id=dev%201`;
+    const second = `${HELP}/about-us/index.html?appid=8#/answer?appId=8&id=109`;
+    await openWeb({ link: `${HELP}/help-feedback/index.html` });
+    fromFrame({ channel: PAGE_LOAD_CHANNEL, phase: 'started', url: first });
+    fromFrame({ channel: PAGE_LOAD_CHANNEL, phase: 'finished', url: first });
+    await frame().trigger('load');
+    fromFrame({ channel: PAGE_LOAD_CHANNEL, phase: 'started', url: second });
+    fromFrame({ channel: PAGE_LOAD_CHANNEL, phase: 'finished', url: second });
+    await frame().trigger('load');
+    expect(host.callsOf('orvo_log', 'd').map((c) => c.args)).toEqual([
+      `#webview# onPageStarted: ${first}`,
+      `#webview# onPageFinished: ${first}`,
+      `#webview# onPageStarted: ${second}`,
+      `#webview# onPageFinished: ${second}`,
+    ]);
+  });
+
+  it('another site’s page, which tells nothing, finishes under its link once', async () => {
+    await openWeb({ link: 'https://example.com/a' });
+    await frame().trigger('load');
+    await frame().trigger('load');
+    expect(host.callsOf('orvo_log', 'd').map((c) => c.args)).toEqual([
+      '#webview# onPageStarted: https://example.com/a',
+      '#webview# onPageFinished: https://example.com/a',
+    ]);
+  });
+
+  it('a page that left reports no history', async () => {
     await openWeb({ link: `${HELP}/help-feedback/index.html` });
     fromFrame({ channel: PAGE_STATE_CHANNEL, title: '玩法说明', canGoBack: true });
-    await frame().trigger('load');
-    expect(host.callsOf('orvo_log', 'd').map((c) => c.args)).toContain(
-      `#webview# onPageFinished: ${HELP}/help-feedback/index.html?uid=42&device_id=dev+1`,
-    );
+    await flushPromises();
     fromFrame({ channel: PAGE_STATE_CHANNEL, title: '', canGoBack: false });
     await flushPromises();
     expect(titleBar().text()).toBe('玩法说明');

@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
-import { pageStack, type RouteChange } from './pageStack';
+import { pageStack, type RouteChange } from '../nav/pageStack';
 import { blankPage } from './shellTesting';
 import XQApp from './XQApp.vue';
+import { initLocales } from './locales';
 
 const Blank = blankPage();
 const SENTINEL = { devHostBackSentinel: true };
@@ -15,6 +16,8 @@ let host: ScriptedHost;
 let app: VueWrapper | undefined;
 let changes: unknown[];
 const onRoute = (v?: unknown) => changes.push(v);
+
+beforeAll(() => initLocales());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -76,13 +79,5 @@ describe('XQApp', () => {
     await Promise.resolve();
     expect(host.callsOf('xq_platform', 'exitApp')).toHaveLength(1);
     expect(pageStack.entries.value.map((e) => e.name)).toEqual(['/launcher']);
-  });
-
-  it('puts the top page back on the address after a browser back landed on an older entry', () => {
-    app = mount(XQApp);
-    pageStack.push({ name: '/settings', component: Blank, query: { pname: 'settings' } });
-    history.replaceState(SENTINEL, '', '/an_old_page');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: SENTINEL }));
-    expect(location.pathname + location.search).toBe('/settings?pname=settings');
   });
 });

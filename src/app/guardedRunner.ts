@@ -1,17 +1,6 @@
 import type { App } from 'vue';
 import { CrashReport } from '../bridge/CrashReport';
-import { LogChannel, debugPrint } from '../bridge/LogChannel';
-
-/** The text of an error as the log shows it ("Error: …", "PlatformException(code, message)"). */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
+import { LogChannel, debugPrint, errorText } from '../bridge/LogChannel';
 
 function stackText(error: unknown): string {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
@@ -21,7 +10,7 @@ let inCallback = false;
 
 /** The app's error callback: one log line and one debug line. */
 function onError(text: string): void {
-  LogChannel.info(`CatchedException ${text} `);
+  LogChannel.infoDroppingFailure(`CatchedException ${text} `);
   debugPrint(`error:${text}`);
 }
 

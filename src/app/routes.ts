@@ -1,79 +1,58 @@
-import type { Component } from 'vue';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { aboutLinks } from '../account/AboutLink';
+import { AppRouter, type RouteInterceptor } from '../nav/AppRouter';
+import { lazyPage } from '../nav/lazyPage';
+import { pageStack } from '../nav/pageStack';
+import { isMainPage, LinkNames, Routes } from '../nav/routeNames';
+import { AppPages, type RouteLine } from '../nav/routeTable';
+import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import XQLauncherPage from './XQLauncherPage.vue';
-import { AppRouter } from './AppRouter';
-import { lazyPage } from './lazyPage';
-
-/** One line of the route table: the route name and the page it builds. */
-export interface RouteLine {
-  path: string;
-  page: Component;
-  /** Fixed props the page is built with (on top of what the opener passes). */
-  props?: Record<string, unknown>;
-}
-
-export const NOT_FOUND_ROUTE = '/notfound';
 
 const XQNotFoundPage = lazyPage('XQNotFoundPage', () => import('./XQNotFoundPage.vue'));
 
-// One line per route. A page that is not built yet has no line: its links show the
-// not-found page until it lands.
+// One line per route that is built. A route without a line shows the not-found page until its
+// page lands. Pages pushed as objects (the order submission, the checkout counter, the opening's
+// result) have no line: no link can name them.
 export const appRoutes: RouteLine[] = [
-  { path: '/launcher', page: XQLauncherPage },
-  { path: '/', page: lazyPage('XQMainPage', () => import('../market/XQMainPage.vue')) },
-  { path: '/web', page: lazyPage('XQWebPage', () => import('../account/XQWebPage.vue')) },
-  { path: '/phone_login', page: lazyPage('XQPhoneLoginPage', () => import('../login/XQPhoneLoginPage.vue')) },
-  { path: '/XQOrderSubmitPage', page: lazyPage('XQOrderSubmitPage', () => import('../order/XQOrderSubmitPage.vue')) },
-  { path: '/XQCheckoutCounterPage', page: lazyPage('XQCheckoutCounterPage', () => import('../order/XQCheckoutCounterPage.vue')) },
-  { path: '/pay_result', page: lazyPage('XQPayResultPage', () => import('../order/XQPayResultPage.vue')) },
-  { path: '/storage', page: lazyPage('XQStoragePage', () => import('../box/XQStoragePage.vue')) },
-  { path: '/XQOpenBoxResultPage', page: lazyPage('XQOpenBoxResultPage', () => import('../box/XQOpenBoxResultPage.vue')) },
+  { path: Routes.launcher, page: XQLauncherPage },
+  { path: Routes.main, page: lazyPage('XQMainPage', () => import('../market/XQMainPage.vue')) },
+  { path: Routes.web, page: lazyPage('XQWebPage', () => import('../account/XQWebPage.vue')) },
+  { path: Routes.phoneLogin, page: lazyPage('XQPhoneLoginPage', () => import('../login/XQPhoneLoginPage.vue')) },
+  { path: Routes.payResult, page: lazyPage('XQPayResultPage', () => import('../order/XQPayResultPage.vue')) },
+  { path: Routes.storage, page: lazyPage('XQStoragePage', () => import('../box/XQStoragePage.vue')) },
+  { path: Routes.addressPage, page: lazyPage('XQAddressPage', () => import('../account/XQAddressPage.vue')) },
+  { path: Routes.addressEditPage, page: lazyPage('XQAddressEditPage', () => import('../account/XQAddressEditPage.vue')) },
+  { path: Routes.productDetail, page: lazyPage('XQProductDetailPage', () => import('../market/XQProductDetailPage.vue')) },
+  { path: Routes.myCoins, page: lazyPage('XQMyCoinsPage', () => import('../box/XQMyCoinsPage.vue')) },
+  { path: Routes.settings, page: lazyPage('XQSettingsPage', () => import('../account/XQSettingsPage.vue')) },
+  { path: Routes.about, page: lazyPage('XQAboutPage', () => import('../account/XQAboutPage.vue')), props: { links: aboutLinks() } },
+  { path: Routes.accountsSetting, page: lazyPage('XQAccountSettingPage', () => import('../account/XQAccountSettingPage.vue')) },
+  { path: Routes.demoMain, page: lazyPage('XQDemoPage', () => import('../account/XQDemoPage.vue')) },
 ];
-
-/** A resolved route: the name it stands under and the page to build. */
-export interface ResolvedRoute {
-  name: string;
-  page: Component;
-  props: Record<string, unknown>;
-}
-
-/** The route table; vue-router does the matching only, the page stack does the rest. */
-export class AppPages {
-  private readonly router: Router;
-  private readonly lines = new Map<string, RouteLine>();
-
-  constructor(lines: readonly RouteLine[]) {
-    for (const line of lines) this.lines.set(line.path, line);
-    this.router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        ...lines.map((line) => ({ path: line.path, name: line.path, component: line.page })),
-        { path: NOT_FOUND_ROUTE, name: NOT_FOUND_ROUTE, component: XQNotFoundPage },
-        { path: '/:unknown(.*)*', component: XQNotFoundPage },
-      ],
-    });
-  }
-
-  /** The page of a route name; names outside the table give the not-found page. */
-  resolve(path: string): ResolvedRoute {
-    const matched = this.router.resolve(path).matched[0];
-    const name = typeof matched?.name === 'string' ? matched.name : NOT_FOUND_ROUTE;
-    const line = this.lines.get(name);
-    if (!line) return { name: NOT_FOUND_ROUTE, page: XQNotFoundPage, props: {} };
-    return { name: line.path, page: line.page, props: line.props ?? {} };
-  }
-
-  has(path: string): boolean {
-    return this.resolve(path).name !== NOT_FOUND_ROUTE;
-  }
-}
 
 /**
  * Builds the route table and registers the link interceptors again, as every build of the
  * root app does.
  */
 export function buildAppPages(lines: readonly RouteLine[] = appRoutes): AppPages {
-  const pages = new AppPages(lines);
-  AppRouter.install(pages);
+  const pages = new AppPages(lines, XQNotFoundPage);
+  AppRouter.install(pages, { [LinkNames.pocket]: mainTabInterceptor(0), [LinkNames.market]: mainTabInterceptor(1) });
   return pages;
+}
+
+/**
+ * "pocket" and "market": back to the main page, on the tab the link names. When the main page
+ * is not the first page (a page replaced every page), every page is replaced by the main page,
+ * opened on that tab.
+ */
+function mainTabInterceptor(tab: number): RouteInterceptor {
+  return () => {
+    const first = pageStack.entries.value[0];
+    if (first?.kind === 'page' && isMainPage(first.name)) {
+      pageStack.popUntilFirst();
+      WJEventBus.instance.emit(EventKeys.currentMainTabIndex, tab);
+    } else {
+      void AppRouter.openRoute(Routes.main, { arguments: { tab }, asPageObject: true, offAll: true });
+    }
+    return true;
+  };
 }

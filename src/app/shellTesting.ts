@@ -1,7 +1,9 @@
 import { defineComponent, type Component } from 'vue';
 import { resetRegistry } from '../state/registry';
-import { pageStack, type PageSpec } from './pageStack';
-import { buildAppPages, type AppPages, type RouteLine } from './routes';
+import { pageStack, type PageSpec } from '../nav/pageStack';
+import { MAIN_PAGE_OBJECT } from '../nav/routeNames';
+import type { AppPages, RouteLine } from '../nav/routeTable';
+import { buildAppPages } from './routes';
 
 /** A page that renders nothing; named when a test needs its class name. */
 export function blankPage(name?: string): Component {
@@ -14,7 +16,7 @@ export function blankPage(name?: string): Component {
  */
 export function startShell(
   routes: readonly RouteLine[],
-  first: PageSpec | null = { name: '/XQMainPage', component: blankPage('XQMainPage') },
+  first: PageSpec | null = { name: MAIN_PAGE_OBJECT, component: blankPage('XQMainPage') },
 ): AppPages {
   resetRegistry();
   pageStack.clear();

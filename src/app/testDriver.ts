@@ -1,14 +1,22 @@
-import { AppRouter } from './AppRouter';
-import { lazyPage } from './lazyPage';
-import { pageStack } from './pageStack';
+import { AppRouter } from '../nav/AppRouter';
+import { lazyPage } from '../nav/lazyPage';
+import { pageStack } from '../nav/pageStack';
+import { XqGlobalController } from '../session/XqGlobalController';
+import { WJEventBus } from '../ui/WJEventBus';
 
 /** What a browser test may see of the shell: the stack as plain values, and app links. */
 export interface ShellDriver {
   open(link: string, args?: unknown, offAll?: boolean): void;
+  /** Opens an app link; resolves, as plain values, with what the opened page hands back when it closes. */
+  openForResult(link: string, args?: unknown): Promise<unknown>;
   resolve(path: string): string;
   /** Pushes the kit's test page (its own chunk, loaded only here). */
   kit(): void;
   stack(): { name: string; kind: string; query: Record<string, string>; arguments: unknown; props: Record<string, unknown> }[];
+  /** The global controller's login listeners and the event bus's callbacks, for leak checks. */
+  listeners(): { login: number; bus: number };
+  /** Sends an event without a value on the bus, as a page elsewhere would. */
+  emit(key: string): void;
 }
 
 declare global {
@@ -25,7 +33,8 @@ export function exposeShellDriver(): void {
   if (!('__devHostConfig' in window)) return;
   window.__xqShell = {
     open: (link, args, offAll) => void AppRouter.open(link, args, offAll ?? false),
-    kit: () => void AppRouter.pushPage(lazyPage('KitHarnessPage', () => import('./KitHarnessPage.vue'))),
+    openForResult: (link, args) => AppRouter.open(link, args).then((r) => JSON.parse(JSON.stringify(r ?? null)) as unknown),
+    kit: () => void AppRouter.pushPage(lazyPage('KitHarnessPage', () => import('./KitHarnessPage.vue')), null),
     resolve: (path) => AppRouter.table.resolve(path).name,
     stack: () =>
       pageStack.entries.value.map((e) => ({
@@ -35,5 +44,7 @@ export function exposeShellDriver(): void {
         arguments: JSON.parse(JSON.stringify(e.arguments ?? null)) as unknown,
         props: Object.fromEntries(Object.entries(e.props).filter(([, v]) => typeof v !== 'object' && typeof v !== 'function')),
       })),
+    listeners: () => ({ login: XqGlobalController.loginListeners.size, bus: WJEventBus.instance.listenerCount }),
+    emit: (key) => WJEventBus.instance.emit(key),
   };
 }

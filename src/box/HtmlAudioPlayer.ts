@@ -1,4 +1,4 @@
-import type { AudioPlayer } from './audioPlayer';
+import type { AudioPlayer } from './AudioPlayer';
 
 // Events that count as a user gesture for the browser's autoplay rule.
 const GESTURES = ['pointerup', 'touchend', 'keydown', 'click'] as const;
@@ -27,16 +27,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async resume(): Promise<void> {
     this.wanted = true;
-    await this.play();
+    await this._play();
   }
 
-  private async play(): Promise<void> {
+  private async _play(): Promise<void> {
     try {
       await this.audio.play();
     } catch (e) {
       const name = e instanceof DOMException ? e.name : '';
       if (name === 'NotAllowedError') {
-        this.arm();
+        this._arm();
         return;
       }
       // A pause that interrupts a starting play rejects it; that is no failure.
@@ -47,17 +47,17 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private readonly onGesture = (): void => {
-    this.disarm();
-    if (this.wanted && this.audio.paused) void this.play().catch(() => undefined);
+    this._disarm();
+    if (this.wanted && this.audio.paused) void this._play().catch(() => undefined);
   };
 
-  private arm(): void {
+  private _arm(): void {
     if (this.armed || !this.wanted) return;
     this.armed = true;
     for (const type of GESTURES) document.addEventListener(type, this.onGesture, { capture: true });
   }
 
-  private disarm(): void {
+  private _disarm(): void {
     if (!this.armed) return;
     this.armed = false;
     for (const type of GESTURES) document.removeEventListener(type, this.onGesture, { capture: true });
@@ -65,7 +65,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     this.wanted = false;
-    this.disarm();
+    this._disarm();
     this.audio.pause();
   }
 

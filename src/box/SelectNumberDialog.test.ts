@@ -5,14 +5,15 @@ import { toastTexts } from '../../host/test/helpers';
 import { answerUser, installSignInHost } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
-import { pageStack } from '../app/pageStack';
+import { pageStack } from '../nav/pageStack';
 import { blankPage, startShell } from '../app/shellTesting';
-import { XqGlobalController } from '../app/XqGlobalController';
+import { XqGlobalController } from '../session/XqGlobalController';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { BoxModel } from '../model/BoxModel';
 import { find, put, resetRegistry } from '../state/registry';
 import SelectNumberDialog from './SelectNumberDialog.vue';
-import { showSelectNumberDialog, XQSelectNumberController } from './selectNumberDialog';
+import { showSelectNumberDialog } from './showSelectNumberDialog';
+import { XQSelectNumberController } from './XQSelectNumberController';
 
 const Blank = blankPage();
 

@@ -1,7 +1,7 @@
 import { BoxModel } from '../model/BoxModel';
 import { isNotEmptyList, readList, readMap } from '../model/parsers';
 import { ProductModel } from '../model/ProductModel';
-import { readApiResult, replyData, type XQApiResult } from '../model/XQApiResult';
+import { readApiResult, replyData, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
 import { idQuery } from '../net/idQuery';
 import { RequestKeys } from '../net/keys';
@@ -17,7 +17,7 @@ export class XQBoxApi {
     return readApiResult('XQBoxApi_fetchList', response, (body) => {
       const data = replyData(body);
       const list = data && readList(data, 'list');
-      return isNotEmptyList(list) ? list.map(BoxModel.fromJson) : null;
+      return isNotEmptyList(list) ? BoxModel.listFromJson(list) : null;
     });
   }
 

@@ -84,15 +84,15 @@ export class XQBoxCarouselCoupling {
 
   _animateBoxTo(t: number): Promise<void> {
     debugPrint(`__anima blindbox index ${t}`);
-    return this.move(this.box, t, () => undefined);
+    return this._move(this.box, t, () => undefined);
   }
 
   _animateTitleTo(t: number): Promise<void> {
-    return this.move(this.title, t, (word) => debugPrint(word));
+    return this._move(this.title, t, (word) => debugPrint(word));
   }
 
   // The loop's shortest way: across the seam at either end, else one step or a direct move.
-  private move(carousel: XQCarouselController, t: number, say: (word: string) => void): Promise<void> {
+  private _move(carousel: XQCarouselController, t: number, say: (word: string) => void): Promise<void> {
     const c = carousel.index;
     const n = this.controller.boxes.value.length;
     let step: 'pre' | 'next' | 'move' = 'move';

@@ -4,15 +4,17 @@ import { deferred, toastTexts } from '../../host/test/helpers';
 import { answerServiceInfo, answerUser, installSignInHost, trackedEvents } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
-import { AppRouter } from '../app/AppRouter';
-import { pageStack } from '../app/pageStack';
+import { AppRouter } from '../nav/AppRouter';
+import { pageStack, type RouteChange } from '../nav/pageStack';
 import { blankPage, startShell } from '../app/shellTesting';
-import { XqGlobalController } from '../app/XqGlobalController';
+import { XqGlobalController } from '../session/XqGlobalController';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { find, put, remove, resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
-import type { AudioPlayer } from './audioPlayer';
-import { XQBoxTabController } from './XQBoxTabController';
+import type { AudioPlayer } from './AudioPlayer';
+
+const routeTo = (current: string): RouteChange => ({ current, previous: '', isBack: false, isDialog: false, query: {}, arguments: null });
+import { BOX_LIST_RETRY_MS, XQBoxTabController } from './XQBoxTabController';
 
 const LIFECYCLE = 'xq_platform/lifecycle';
 const Blank = blankPage();
@@ -66,6 +68,24 @@ const infoLines = () => host.callsOf('orvo_log', 'i').map((c) => c.args as strin
 
 async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
+}
+
+// Node tells of an unhandled rejection only after a real turn of its loop.
+const realSetImmediate = globalThis.setImmediate;
+
+/** The rejections nobody handled while `run` ran: in the app they reach the guarded runner. */
+async function uncaughtDuring(run: () => Promise<unknown>): Promise<unknown[]> {
+  const reasons: unknown[] = [];
+  const onRejection = (reason: unknown) => reasons.push(reason);
+  process.on('unhandledRejection', onRejection);
+  try {
+    await run();
+    await vi.advanceTimersByTimeAsync(0);
+    await new Promise((done) => realSetImmediate(done));
+  } finally {
+    process.off('unhandledRejection', onRejection);
+  }
+  return reasons;
 }
 
 /** Registers the tab as its page does, and lets its first load run. */
@@ -185,7 +205,15 @@ describe('loading the box list', () => {
     ['an empty list', { dm_error: 0, data: { list: [] } }],
     ['no list', { dm_error: 0, data: {} }],
     ['no data', { dm_error: 0 }],
-  ])('keeps the list and the current box for %s', async (_, reply) => {
+    ['null data', { dm_error: 0, data: null }],
+    ['data that is a list', { dm_error: 0, data: [box(9)] }],
+    ['data that is a text', { dm_error: 0, data: 'list' }],
+    ['data that is a number', { dm_error: 0, data: 1 }],
+    ['a list that is a map', { dm_error: 0, data: { list: { 0: box(9) } } }],
+    ['a list that is a text', { dm_error: 0, data: { list: '[]' } }],
+    ['a null list', { dm_error: 0, data: { list: null } }],
+    ['only boxes without an id', { dm_error: 0, data: { list: [{ name: '无号盲盒', price: 990 }] } }],
+  ])('keeps the list and the current box for %s: no toast, no retry', async (_, reply) => {
     const tab = await openTab();
     tab.boxSwiper.index = 1;
     await tab.requestBoxList();
@@ -195,6 +223,37 @@ describe('loading the box list', () => {
     expect(tab.boxes.value.map((b) => b.id)).toEqual([1, 2, 3]);
     expect(tab.current.value.id).toBe(2);
     expect(toastTexts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(BOX_LIST_RETRY_MS * 3);
+    expect(listRequests()).toHaveLength(3);
+  });
+
+  it.each<[string, unknown]>([
+    ['data that is a list', { dm_error: 0, data: [box(9)] }],
+    ['a list that is a map', { dm_error: 0, data: { list: { 0: box(9) } } }],
+  ])('shows an empty tab, without a toast or a retry, when the first reply holds %s', async (_, reply) => {
+    answerList(reply);
+    const tab = await openTab();
+    expect(tab.boxes.value).toEqual([]);
+    expect(tab.current.value.id).toBeUndefined();
+    expect(toastTexts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(BOX_LIST_RETRY_MS * 3);
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('leaves a box without an id out of the list', async () => {
+    answerList({ dm_error: 0, data: { list: [{ name: '无号盲盒', price: 990 }, box(2), { id: null, name: '空号' }, box(3)] } });
+    const tab = await openTab();
+    expect(tab.boxes.value.map((b) => b.id)).toEqual([2, 3]);
+    expect(tab.current.value.id).toBe(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty message', { dm_error: 3, error_msg: '' }],
+    ['a blank message', { dm_error: 3, error_msg: '   ' }],
+  ])('toasts "Zintra请求失败" for an error reply with %s', async (_, reply) => {
+    answerList(reply, listOf(1));
+    await openTab();
+    expect(toastTexts()).toEqual(['Zintra请求失败']);
   });
 
   it('keeps the carousel position across a reload, and clamps it when the list shrinks', async () => {
@@ -332,10 +391,71 @@ describe('the music', () => {
     expect(rotation).toEqual(['forward']);
   });
 
-  it('does not turn the icon when the music has no address', async () => {
-    host.reply('tesk_serviceinfo', { getUrl: (args) => ((args as WireMap).key === 'XQ_BGM' ? '' : 'https://svc.test/XQ_BLINDBOX_LIST') });
+  it.each<[string, () => void, string[]]>([
+    [
+      'the music has no address',
+      () => host.reply('tesk_serviceinfo', { getUrl: (args) => ((args as WireMap).key === 'XQ_BGM' ? '' : 'https://svc.test/XQ_BLINDBOX_LIST') }),
+      ['loop true'],
+    ],
+    [
+      'the player refuses the source',
+      () => (player.setSource = () => Promise.reject(new Error('MEDIA_ERR_SRC_NOT_SUPPORTED'))),
+      ['loop true'],
+    ],
+    [
+      'the player cannot play',
+      () => (player.resume = () => Promise.reject(new Error('NotSupportedError'))),
+      ['loop true', 'source https://svc.test/XQ_BGM'],
+    ],
+  ])('when %s: the icon does not turn and the error is left uncaught for the runner', async (_, breakIt, calls) => {
+    breakIt();
+    const reasons = await uncaughtDuring(() => openTab());
+    expect(reasons.map(String)).toHaveLength(1);
+    expect(String(reasons[0])).toMatch(/no address for XQ_BGM|MEDIA_ERR_SRC_NOT_SUPPORTED|NotSupportedError/);
+    expect(player.calls).toEqual(calls);
+    expect(rotation).toEqual([]);
+  });
+
+  it.each<[string, (tab: XQBoxTabController) => Promise<void> | void, string[], string[]]>([
+    ['switched off', (tab) => tab.toggleMusic(), ['loop true', 'source https://svc.test/XQ_BGM'], ['stop']],
+    [
+      'switched off and on again',
+      async (tab) => {
+        await tab.toggleMusic();
+        await tab.toggleMusic();
+      },
+      ['loop true', 'source https://svc.test/XQ_BGM', 'resume'],
+      ['stop', 'forward'],
+    ],
+    ['closed', () => void remove(XQBoxTabController), ['loop true', 'stop', 'release'], []],
+    ['resumed by a route change', () => WJEventBus.instance.emit(EventKeys.routerChange, routeTo('/')), ['loop true', 'source https://svc.test/XQ_BGM', 'resume'], ['forward']],
+  ])('while the sound loads, the tab %s: the music follows', async (_, act, calls, turns) => {
+    const address = deferred<string>();
+    host.reply('tesk_serviceinfo', {
+      getUrl: (args) => ((args as WireMap).key === 'XQ_BGM' ? address.promise : 'https://svc.test/XQ_BLINDBOX_LIST'),
+    });
+    const tab = await openTab();
+    await act(tab);
+    address.resolve('https://svc.test/XQ_BGM');
+    await settle();
+    expect(player.calls).toEqual(calls);
+    expect(player.playing).toBe(calls.includes('resume'));
+    expect(rotation).toEqual(turns);
+  });
+
+  it('closed while the player takes the source: nothing plays and the player is released', async () => {
+    const taken = deferred<void>();
+    const setSource = player.setSource.bind(player);
+    player.setSource = async (url) => {
+      await setSource(url);
+      await taken.promise;
+    };
     await openTab();
-    expect(player.calls).toEqual(['loop true']);
+    remove(XQBoxTabController);
+    taken.resolve();
+    await settle();
+    expect(player.calls).toEqual(['loop true', 'source https://svc.test/XQ_BGM', 'stop', 'release', 'release']);
+    expect(player.playing).toBe(false);
     expect(rotation).toEqual([]);
   });
 
@@ -351,16 +471,17 @@ describe('the music', () => {
   it('follows route changes: away pauses, back on the box tab resumes', async () => {
     const tab = await openTab();
     pageStack.push({ name: '/storage', component: Blank });
-    WJEventBus.instance.emit(EventKeys.routerChange, { current: '/storage' });
+    WJEventBus.instance.emit(EventKeys.routerChange, routeTo('/storage'));
     expect(player.playing).toBe(false);
 
     AppRouter.currentTabIndex = 1;
-    WJEventBus.instance.emit(EventKeys.routerChange, { current: '/' });
+    WJEventBus.instance.emit(EventKeys.routerChange, routeTo('/'));
     expect(player.playing).toBe(false);
     AppRouter.currentTabIndex = 0;
+    // @ts-expect-error only routing records travel under this key
     WJEventBus.instance.emit(EventKeys.routerChange, 'not a routing record');
     expect(player.playing).toBe(false);
-    WJEventBus.instance.emit(EventKeys.routerChange, { current: '/' });
+    WJEventBus.instance.emit(EventKeys.routerChange, routeTo('/'));
     expect(player.playing).toBe(true);
     expect(tab.musicOn.value).toBe(true);
   });
@@ -369,7 +490,7 @@ describe('the music', () => {
     const tab = await openTab();
     await tab.toggleMusic();
     await tab.resumeMusic();
-    WJEventBus.instance.emit(EventKeys.routerChange, { current: '/' });
+    WJEventBus.instance.emit(EventKeys.routerChange, routeTo('/'));
     host.emit(LIFECYCLE, 'resumed');
     expect(player.playing).toBe(false);
     expect(player.calls.filter((c) => c === 'resume')).toHaveLength(1);
@@ -396,7 +517,7 @@ describe('the music', () => {
     expect(player.calls.slice(-2)).toEqual(['stop', 'release']);
     expect(find(XQBoxTabController)).toBeUndefined();
     host.emit(LIFECYCLE, 'resumed');
-    WJEventBus.instance.emit(EventKeys.routerChange, { current: '/' });
+    WJEventBus.instance.emit(EventKeys.routerChange, routeTo('/'));
     expect(player.calls.filter((c) => c === 'resume')).toHaveLength(1);
   });
 });

@@ -3,23 +3,27 @@ import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import { debugPrint, LogChannel } from '../bridge/LogChannel';
 import { Platform, type LifecycleState } from '../bridge/Platform';
 import { ServiceInfoChannel } from '../bridge/ServiceInfoChannel';
-import { AppRouter } from '../app/AppRouter';
-import { pageStack, type RouteChange } from '../app/pageStack';
-import { XqGlobalController, type LoginStateListener } from '../app/XqGlobalController';
+import { AppRouter } from '../nav/AppRouter';
+import { pageStack, type RouteChange } from '../nav/pageStack';
+import { isMainPage } from '../nav/routeNames';
+import { XqGlobalController, type LoginStateListener } from '../session/XqGlobalController';
 import { BoxModel, type XQStorageItem } from '../model/BoxModel';
-import { isMap } from '../model/parsers';
-import { mainTabHooks } from '../market/XQMainPageIndex';
+import { messageOr } from '../model/messageOr';
+import { isMap, isNotEmptyList } from '../model/parsers';
+import { updateInPlace } from '../model/updateInPlace';
 import { RequestKeys } from '../net/keys';
-import { find, type Controller } from '../state/registry';
+import type { Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
-import { createMusicPlayer, type AudioPlayer } from './audioPlayer';
-import { showSelectNumberDialog } from './selectNumberDialog';
+import type { AudioPlayer } from './AudioPlayer';
+import { createMusicPlayer } from './LazyAudioPlayer';
+import { provideBoxListReload } from './boxListReload';
+import { openBox } from './openBox';
+import { showSelectNumberDialog } from './showSelectNumberDialog';
 import { XQCarouselController } from './XQCarouselController';
 import { XQBoxApi } from './XQBoxApi';
 
 export const BOX_LIST_RETRY_MS = 2000;
-const MAIN_ROUTES = new Set(['/', '/XQMainPage']);
 
 /** Turns the music icon; the page hands its own over. */
 export interface RotationControl {
@@ -31,14 +35,10 @@ export interface BoxTabOptions {
   createPlayer?: () => AudioPlayer;
 }
 
-function isRouteChange(value: unknown): value is RouteChange {
-  return isMap(value) && typeof value.current === 'string';
-}
-
 /** The box ("Zintra") tab: the boxes on sale, the shown box, the music and both carousels. */
 export class XQBoxTabController implements Controller, LoginStateListener {
   rotation: RotationControl | null = null;
-  routeListener: ((value?: unknown) => void) | null = null;
+  routeListener: ((change: RouteChange) => void) | null = null;
   clickScrolling = false;
   readonly player: AudioPlayer;
   readonly boxSwiper = new XQCarouselController('box');
@@ -53,6 +53,9 @@ export class XQBoxTabController implements Controller, LoginStateListener {
   private lastRequest = 0;
   private lastApplied = 0;
   private stopLifecycle: (() => void) | null = null;
+  private stopListReload: (() => void) | null = null;
+  // From the start of the music until its source is set.
+  private musicStarting = false;
 
   constructor(options: BoxTabOptions = {}) {
     this.player = (options.createPlayer ?? createMusicPlayer)();
@@ -61,10 +64,12 @@ export class XQBoxTabController implements Controller, LoginStateListener {
   onInit(): void {
     this.boxSwiper.index = 0;
     this.titleSwiper.index = 0;
-    void this._startMusic().catch((e: unknown) => debugPrint(`背景音乐启动失败 ${String(e)}`));
-    this.routeListener = (value) => this.onRouteChange(value);
+    // A failure while starting the music is left to the guarded runner.
+    void this._startMusic();
+    this.routeListener = (change) => this._onRouteChange(change);
     WJEventBus.instance.on(EventKeys.routerChange, this.routeListener);
     XqGlobalController.addLoginListener(this);
+    this.stopListReload = provideBoxListReload(() => this.requestBoxList());
     try {
       this.stopLifecycle = Platform.onLifecycle((state) => this.onLifecycle(state));
     } catch (e) {
@@ -78,9 +83,11 @@ export class XQBoxTabController implements Controller, LoginStateListener {
 
   onClose(): void {
     this.closed = true;
-    this.cancelRetry();
+    this._cancelRetry();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.stopListReload?.();
+    this.stopListReload = null;
     if (this.routeListener) WJEventBus.instance.off(EventKeys.routerChange, this.routeListener);
     XqGlobalController.removeLoginListener(this);
     void this.player
@@ -106,11 +113,15 @@ export class XQBoxTabController implements Controller, LoginStateListener {
     let dataIsMap = false;
     try {
       const result = await XQBoxApi.fetchList();
-      if (result.response.errorCode !== 0) failure = result.response.errMsg ?? 'Zintra请求失败';
+      const data = result.response.data;
+      if (result.response.errorCode !== 0) failure = messageOr(result.response.errMsg, 'Zintra请求失败');
+      // "data" that is no map, or a "list" that is not a non-empty list, holds nothing to show.
+      else if (!isMap(data) || !isNotEmptyList(data['list'])) dataIsMap = isMap(data);
       else if (result.parseError) failure = 'Zintra请求失败';
       else {
-        dataIsMap = isMap(result.response.data);
-        boxes = result.data;
+        dataIsMap = true;
+        // A box without an id can be neither bought nor opened, so it is not shown.
+        boxes = (result.data ?? []).filter((b) => b.id !== undefined);
       }
     } catch (e) {
       // A failing channel is retried like an error reply.
@@ -121,33 +132,35 @@ export class XQBoxTabController implements Controller, LoginStateListener {
     if (this.closed || seq < this.lastApplied) return;
     if (failure !== null) {
       showToast(failure);
-      this.scheduleRetry();
+      this._scheduleRetry();
       return;
     }
     this.lastApplied = seq;
     // A pending retry belongs to a newer load that failed; an older list must not call it off.
-    if (seq === this.lastRequest) this.cancelRetry();
+    if (seq === this.lastRequest) this._cancelRetry();
     if (!dataIsMap) return;
     debugPrint('首页数据刷新');
     if (!boxes || boxes.length === 0) return;
-    this.boxes.value = boxes;
-    const last = boxes.length - 1;
+    // In place: a box that did not change keeps its record, so its card is not built again.
+    const shown = updateInPlace(this.boxes.value, boxes, (b) => b.id);
+    this.boxes.value = shown;
+    const last = shown.length - 1;
     if (this.boxSwiper.index > last) {
       this.boxSwiper.index = last;
       this.titleSwiper.index = last;
     }
-    this.current.value = boxes[this.boxSwiper.index];
+    this.current.value = shown[this.boxSwiper.index];
   }
 
-  private scheduleRetry(): void {
-    this.cancelRetry();
+  private _scheduleRetry(): void {
+    this._cancelRetry();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.requestBoxList();
     }, BOX_LIST_RETRY_MS);
   }
 
-  private cancelRetry(): void {
+  private _cancelRetry(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
@@ -177,7 +190,7 @@ export class XQBoxTabController implements Controller, LoginStateListener {
   }
 
   async openBoxItem(item: XQStorageItem): Promise<void> {
-    void AppRouter.openBox(item, () => {});
+    void openBox(item, () => {});
   }
 
   /** Brings both carousels and `current` in line with the carousel that moved. */
@@ -204,12 +217,18 @@ export class XQBoxTabController implements Controller, LoginStateListener {
   }
 
   async toggleMusic(): Promise<void> {
+    if (this.musicStarting) {
+      // Nothing plays yet: the tap only changes the choice, which the start follows.
+      this.musicOn.value = !this.musicOn.value;
+      if (!this.musicOn.value) this.rotation?.stop();
+      return;
+    }
     if (this.player.playing) {
       void this.player.pause();
       this.musicOn.value = false;
       this.rotation?.stop();
     } else {
-      this.startPlaying();
+      this._startPlaying();
       this.musicOn.value = true;
       this.rotation?.forward();
     }
@@ -220,33 +239,47 @@ export class XQBoxTabController implements Controller, LoginStateListener {
   }
 
   async resumeMusic(): Promise<void> {
-    if (!this.player.playing && this.musicOn.value) this.startPlaying();
+    // While the music is still starting, the start itself plays it.
+    if (this.musicStarting) return;
+    if (!this.player.playing && this.musicOn.value) this._startPlaying();
   }
 
-  private startPlaying(): void {
+  private _startPlaying(): void {
     void this.player.resume().catch((e: unknown) => debugPrint(`背景音乐播放失败 ${String(e)}`));
   }
 
   async _startMusic(): Promise<void> {
-    await this.player.setLoop(true);
-    const url = await ServiceInfoChannel.getUrl(RequestKeys.XQ_BGM);
-    if (!url) throw new Error('no address for XQ_BGM');
-    await this.player.setSource(url);
-    // The tab may have been closed, or the music switched off, while we waited.
-    if (this.closed || !this.musicOn.value) return;
+    this.musicStarting = true;
+    try {
+      await this.player.setLoop(true);
+      if (this.closed) return;
+      const url = await ServiceInfoChannel.getUrl(RequestKeys.XQ_BGM);
+      if (!url) throw new Error('no address for XQ_BGM');
+      if (this.closed) return;
+      await this.player.setSource(url);
+    } finally {
+      this.musicStarting = false;
+    }
+    // Closed while the sound loaded: the close found nothing loaded to release.
+    if (this.closed) {
+      await this.player.release();
+      return;
+    }
+    // Switched off while the sound loaded: the choice stands.
+    if (!this.musicOn.value) return;
     await this.player.resume();
+    if (this.closed || !this.musicOn.value) return;
     this.rotation?.forward();
   }
 
   /** Whether the user sees this tab: the main page on top, no dialog over it, tab 0 shown. */
   isTabVisible(): boolean {
     const top = pageStack.top;
-    return top !== undefined && top.kind === 'page' && MAIN_ROUTES.has(top.name) && AppRouter.currentTabIndex === 0;
+    return top !== undefined && top.kind === 'page' && isMainPage(top.name) && AppRouter.currentTabIndex === 0;
   }
 
-  private onRouteChange(value: unknown): void {
-    if (!isRouteChange(value)) return;
-    if (!MAIN_ROUTES.has(value.current)) {
+  private _onRouteChange(change: RouteChange): void {
+    if (!isMainPage(change.current)) {
       void this.pauseMusic();
       return;
     }
@@ -260,15 +293,3 @@ export class XQBoxTabController implements Controller, LoginStateListener {
     else if (this.isTabVisible()) void this.resumeMusic();
   }
 }
-
-// The main page reaches the tab through this hook once the tab's chunk has loaded.
-mainTabHooks.box = () => {
-  const tab = find(XQBoxTabController);
-  return (
-    tab && {
-      pauseMusic: () => tab.pauseMusic(),
-      resumeMusic: () => tab.resumeMusic(),
-      reportPageShow: () => tab._reportZintraTabShow(),
-    }
-  );
-};

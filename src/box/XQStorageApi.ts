@@ -1,6 +1,6 @@
 import { XQStorageItem } from '../model/BoxModel';
 import { isMap, isNotEmptyList } from '../model/parsers';
-import { readApiResult, type XQApiResult } from '../model/XQApiResult';
+import { readApiResult, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
 import { idQuery } from '../net/idQuery';
 import { RequestKeys } from '../net/keys';
@@ -25,7 +25,7 @@ export class XQStorageApi {
       const data = body.data;
       if (!isMap(data)) return [];
       const list = data.list;
-      return isNotEmptyList(list) ? list.map(XQStorageItem.fromJson) : [];
+      return isNotEmptyList(list) ? XQStorageItem.listFromJson(list) : [];
     });
   }
 

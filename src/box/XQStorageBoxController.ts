@@ -1,5 +1,5 @@
-import { AppRouter } from '../app/AppRouter';
 import type { XQStorageItem } from '../model/BoxModel';
+import { openBox } from './openBox';
 import { StorageItemType } from './XQStorageApi';
 import { XQStorageListController, type StorageFilterChip } from './XQStorageListController';
 
@@ -19,7 +19,7 @@ export class XQStorageBoxController extends XQStorageListController {
 
   /** Opens a box from its card; the list reloads once the box was opened. */
   openBoxItem(item: XQStorageItem): void {
-    void AppRouter.openBox(item, (opened) => {
+    void openBox(item, (opened) => {
       if (opened) void this.requestList();
     });
   }

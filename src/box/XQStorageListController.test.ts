@@ -2,8 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick } from 'vue';
 import { deferred, toastTexts } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
-import { pageStack } from '../app/pageStack';
-import { appRoutes } from '../app/routes';
+import { pageStack } from '../nav/pageStack';
 import { blankPage, startShell } from '../app/shellTesting';
 import { XQStorageItem } from '../model/BoxModel';
 import { put, resetRegistry } from '../state/registry';
@@ -79,7 +78,7 @@ describe('what the lists ask for', () => {
 });
 
 describe('list replies', () => {
-  it('empties the list at once when a new request starts', async () => {
+  it('keeps the shown list while a new request runs', async () => {
     phone.answer('XQ_BLINDBOX_GET', listReply(entry('a')));
     const controller = new XQStorageGoodsController();
     await controller.requestList();
@@ -87,7 +86,8 @@ describe('list replies', () => {
     const reply = deferred<unknown>();
     phone.answer('XQ_BLINDBOX_GET', () => reply.promise);
     controller.selectFilter(1);
-    expect(ids(controller)).toEqual([]);
+    await settle();
+    expect(ids(controller)).toEqual(['a']);
     reply.resolve(listReply(entry('b', 5)));
     await settle();
     expect(ids(controller)).toEqual(['b']);
@@ -113,6 +113,7 @@ describe('list replies', () => {
     ['the box list text without a message', () => new XQStorageBoxController(), { dm_error: 500 }, '盲盒列表请求失败,请稍后再试'],
     ['the goods list text without a message', () => new XQStorageGoodsController(), { dm_error: 500 }, '商品列表请求失败,请稍后再试'],
     ['the list text for an empty message', () => new XQStorageGoodsController(), { dm_error: 500, error_msg: '' }, '商品列表请求失败,请稍后再试'],
+    ['the list text for a blank message', () => new XQStorageBoxController(), { dm_error: 500, error_msg: '  ' }, '盲盒列表请求失败,请稍后再试'],
     [
       'the list text for a malformed entry',
       () => new XQStorageGoodsController(),
@@ -169,6 +170,63 @@ describe('list replies', () => {
   });
 });
 
+describe('a reload updates the list in place', () => {
+  // Three unopened boxes of one kind, each carrying its box, as the server sends them.
+  const box = (itemId: string, { status = 1, name = '星空盒' } = {}) => ({
+    item_id: itemId,
+    status,
+    product_info: { id: 7, name, price: 990, products: [{ id: 70, name: '星空兔' }] },
+  });
+  const shown = [box('a'), box('b'), box('c')];
+
+  it.each<[string, unknown[], string[], string[]]>([
+    ['an entry added', [...shown, box('d')], ['a', 'b', 'c', 'd'], ['a', 'b', 'c']],
+    ['an entry removed', [box('a'), box('c')], ['a', 'c'], ['a', 'c']],
+    ['an entry whose status changed', [box('a'), box('b', { status: 3 }), box('c')], ['a', 'b', 'c'], ['a', 'c']],
+    ['an entry whose box changed deep inside', [box('a'), box('b', { name: '新星空盒' }), box('c')], ['a', 'b', 'c'], ['a', 'c']],
+    ['the entries reordered', [box('c'), box('a'), box('b')], ['c', 'a', 'b'], ['a', 'b', 'c']],
+  ])('%s: the reply’s order, and untouched entries keep their records', async (_, next, order, kept) => {
+    phone.answer('XQ_BLINDBOX_GET', listReply(...shown));
+    const controller = new XQStorageBoxController();
+    await controller.requestList();
+    const before = new Map(controller.items.value.map((i) => [i.itemId, i]));
+
+    phone.answer('XQ_BLINDBOX_GET', listReply(...next));
+    await controller.requestList();
+    expect(ids(controller)).toEqual(order);
+    for (const item of controller.items.value) {
+      if (kept.includes(item.itemId!)) expect(item).toBe(before.get(item.itemId));
+      else expect(item).not.toBe(before.get(item.itemId));
+    }
+  });
+
+  it('an unchanged reply leaves the very same list, so nothing is notified', async () => {
+    phone.answer('XQ_BLINDBOX_GET', listReply(...shown));
+    const controller = new XQStorageBoxController();
+    await controller.requestList();
+    const list = controller.items.value;
+    await controller.requestList();
+    expect(controller.items.value).toBe(list);
+  });
+
+  it('reads the box that every entry repeats once, and shares it', async () => {
+    phone.answer('XQ_BLINDBOX_GET', listReply(...shown));
+    const controller = new XQStorageBoxController();
+    await controller.requestList();
+    const [a, b, c] = controller.items.value;
+    expect(a.box).toBe(b.box);
+    expect(b.box).toBe(c.box);
+    expect(a.box?.products.map((p) => p.name)).toEqual(['星空兔']);
+  });
+
+  it('does not share a copy whose values differ under the same id', async () => {
+    phone.answer('XQ_BLINDBOX_GET', listReply(box('a'), box('b', { name: '新星空盒' })));
+    const controller = new XQStorageBoxController();
+    await controller.requestList();
+    expect(controller.items.value.map((i) => i.box?.name)).toEqual(['星空盒', '新星空盒']);
+  });
+});
+
 describe('pocket analytics', () => {
   it('the goods chips send their click event; the box chip sends none', async () => {
     const goods = new XQStorageGoodsController();
@@ -212,7 +270,7 @@ describe('opening a box from the pocket', () => {
   const MainPage = blankPage('XQMainPage');
 
   beforeEach(() => {
-    startShell([{ path: '/', page: MainPage }, ...appRoutes.filter((l) => l.path === '/XQOpenBoxResultPage')], {
+    startShell([{ path: '/', page: MainPage }], {
       name: '/XQMainPage',
       component: MainPage,
     });

@@ -1,5 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { XQStorageItem } from '../model/BoxModel';
+import { messageOr } from '../model/messageOr';
+import { updateInPlace } from '../model/updateInPlace';
 import type { Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
 import { XQStorageApi } from './XQStorageApi';
@@ -35,17 +37,20 @@ export abstract class XQStorageListController implements Controller {
     this.lastRequest += 1;
   }
 
-  /** Reloads the list for the current filter; the list is empty until the reply. */
+  /**
+   * Reloads the list for the current filter. The shown list stays until the reply, which then
+   * updates it in place: an entry that did not change keeps its record, and so its card.
+   */
   async requestList(): Promise<void> {
     const seq = ++this.lastRequest;
-    this.items.value = [];
     const { response, data, parseError } = await XQStorageApi.fetchItems(this.statusOf(this.filter.value), this.type);
     if (seq !== this.lastRequest) return;
     if (response.errorCode !== 0 || parseError) {
-      showToast((response.errorCode !== 0 && response.errMsg) || this.failureText);
+      this.items.value = [];
+      showToast(response.errorCode !== 0 ? messageOr(response.errMsg, this.failureText) : this.failureText);
       return;
     }
-    this.items.value = data ?? [];
+    this.items.value = updateInPlace(this.items.value, data ?? [], (item) => item.itemId);
   }
 
   /** A tap on a filter chip. */

@@ -2,12 +2,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
-import PageStackView from '../app/PageStackView.vue';
-import { pageStack } from '../app/pageStack';
-import { ReviewSwitch } from '../app/ReviewSwitch';
+import PageStackView from '../nav/PageStackView.vue';
+import { pageStack } from '../nav/pageStack';
+import { ReviewSwitch } from '../session/ReviewSwitch';
 import { blankPage, startShell } from '../app/shellTesting';
 import type { XQStorageItem } from '../model/BoxModel';
-import { isRegistered, resetRegistry } from '../state/registry';
+import { find, isRegistered, resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { XQStorageBoxController } from './XQStorageBoxController';
 import { XQStorageGoodsController } from './XQStorageGoodsController';
@@ -166,6 +166,62 @@ describe('box cards', () => {
     await page().find('[data-testid="storage-box-card"]').trigger('click');
     await vi.waitFor(() => expect(pageStack.top!.query).toEqual({ pname: 'blindbox_detail', blindbox_id: '7', source: '3' }));
     expect(pageStack.entries.value.map((e) => e.name)).toEqual(['/XQMainPage', '/storage', '/notfound']);
+  });
+});
+
+describe('the box list', () => {
+  const cardOf = (itemId: string) => page().find(`[data-testid="storage-box-card"][data-item-id="${itemId}"]`);
+  const shownIds = () => page().findAll('[data-testid="storage-box-card"]').map((c) => c.attributes('data-item-id'));
+  const named = (itemId: string, name: string) => ({ ...boxEntry(itemId, 2), product_info: { ...boxEntry(itemId, 2).product_info, name } });
+
+  it('builds only the cards near the view, and ends with the footer', async () => {
+    boxes = Array.from({ length: 500 }, (_, i) => boxEntry(`B${i}`, 3));
+    await openPocket({ tab: '1' });
+    const list = page().find('[data-testid="xq-windowed-list"]');
+    expect(list.attributes('aria-setsize')).toBe('500');
+    const cards = list.findAll('[data-testid="storage-box-card"]');
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThan(12);
+    expect(list.find('.xq-refresh-footer').text()).toBe('没有更多');
+  });
+
+  it('a reload keeps the cards whose entries did not change', async () => {
+    boxes = [boxEntry('B1', 2), boxEntry('B2', 2), boxEntry('B3', 2)];
+    await openPocket({ tab: '1' });
+    const [b1, b2] = [cardOf('B1').element, cardOf('B2').element];
+
+    boxes = [boxEntry('B1', 2), named('B2', '月光盒'), boxEntry('B4', 2)];
+    await page().find('.storage-filter-chip').trigger('click');
+    await settle();
+    expect(shownIds()).toEqual(['B1', 'B2', 'B4']);
+    expect(cardOf('B1').element).toBe(b1);
+    expect(cardOf('B2').element).toBe(b2);
+    expect(cardOf('B2').find('.storage-box-card-name').text()).toBe('月光盒');
+  });
+
+  it('takes no reply while the opening overlay plays, and the newest one after it', async () => {
+    boxes = [boxEntry('B1', 2), boxEntry('B2', 2)];
+    phone.answer('XQ_BLINDBOX_OPEN', { dm_error: 0, data: { product_info: { id: 100, name: '星空兔', price: 5990 } } });
+    await openPocket({ tab: '1' });
+    const b2 = cardOf('B2').element;
+
+    boxes = [boxEntry('B2', 2)];
+    await cardOf('B1').find('.storage-box-card-open').trigger('click');
+    await vi.waitFor(() => expect(wrapper!.find('[data-testid="open-box-animation"]').exists()).toBe(true));
+    // the reload after the opening went out, and another one while the overlay plays
+    boxes = [boxEntry('B2', 2), boxEntry('B3', 2)];
+    void find(XQStorageBoxController)!.requestList();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper!.find('[data-testid="open-box-animation"]').exists()).toBe(true);
+    expect(phone.sent('XQ_BLINDBOX_GET')).toHaveLength(3);
+    expect(shownIds()).toEqual(['B1', 'B2']);
+
+    // the cover never loads here: 2 s of waiting for it, then 300 + 1550 ms of animation
+    await vi.advanceTimersByTimeAsync(3500);
+    await settle();
+    expect(wrapper!.find('[data-testid="open-box-animation"]').exists()).toBe(false);
+    expect(shownIds()).toEqual(['B2', 'B3']);
+    expect(cardOf('B2').element).toBe(b2);
   });
 });
 

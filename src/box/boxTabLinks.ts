@@ -1,6 +1,8 @@
-import { AppRouter } from '../app/AppRouter';
-import { aboutUsPage, helpSiteOrigin, openWebPage } from '../app/links';
-import { XqGlobalController } from '../app/XqGlobalController';
+import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
+import { AppRouter, appLink } from '../nav/AppRouter';
+import { LinkNames } from '../nav/routeNames';
+import { aboutUsPage, helpSiteOrigin, openWebPage } from '../nav/links';
+import { XqGlobalController } from '../session/XqGlobalController';
 import { find } from '../state/registry';
 import { showToast } from '../ui/toast';
 
@@ -17,4 +19,10 @@ export function openCustomerService(): Promise<unknown> {
 /** The rules of play on the help site. */
 export function openPlayRules(): Promise<unknown> {
   return openWebPage(aboutUsPage(109));
+}
+
+/** The storage page's open-a-box button: back to the box tab of the main page. */
+export function onSplitBoxTap(): void {
+  AnalyticsChannel.trackClick('mywarehouse_splitbox_click');
+  void AppRouter.open(appLink(LinkNames.pocket));
 }

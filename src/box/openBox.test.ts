@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { deferred, silentPlayer, toastTexts } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
-import { AppRouter } from '../app/AppRouter';
-import { pageStack } from '../app/pageStack';
-import { appRoutes } from '../app/routes';
+import { pageClassName } from '../nav/lazyPage';
+import { pageStack } from '../nav/pageStack';
 import { blankPage, startShell } from '../app/shellTesting';
 import { XQStorageItem } from '../model/BoxModel';
 import { ProductModel } from '../model/ProductModel';
 import { put, resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
+import { openBox } from './openBox';
+import { openBoxDetail } from './openBoxDetail';
 import { XQBoxTabController } from './XQBoxTabController';
 
 const boxItem = (itemId?: string) =>
@@ -38,7 +39,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   phone = installPocketHost();
   phone.answer('XQ_BGM', {});
-  startShell([{ path: '/', page: MainPage }, ...appRoutes.filter((l) => l.path === '/XQOpenBoxResultPage')], {
+  startShell([{ path: '/', page: MainPage }], {
     name: '/XQMainPage',
     component: MainPage,
   });
@@ -67,7 +68,7 @@ async function settled(opening: Promise<unknown>): Promise<void> {
 describe('opening a box', () => {
   it('does nothing for an item without an item id: no request, no callback', async () => {
     const onResult = vi.fn();
-    await AppRouter.openBox(boxItem(undefined), onResult);
+    await openBox(boxItem(undefined), onResult);
     expect(opens()).toEqual([]);
     expect(onResult).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual([]);
@@ -82,7 +83,7 @@ describe('opening a box', () => {
       return list.promise;
     });
     const item = boxItem('XQI1');
-    const done = AppRouter.openBox(item, (opened) => order.push(`callback ${opened}`));
+    const done = openBox(item, (opened) => order.push(`callback ${opened}`));
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual(['kesbun_change', 'list sent']);
 
@@ -91,7 +92,7 @@ describe('opening a box', () => {
     expect(order).toEqual(['kesbun_change', 'list sent', 'callback true', 'page /XQOpenBoxResultPage']);
     expect(opens()).toEqual([{ item_id: 'XQI1' }]);
     const page = topPage();
-    expect(page.component).toBe(AppRouter.table.resolve('/XQOpenBoxResultPage').page);
+    expect(pageClassName(page.component)).toBe('XQOpenBoxResultPage');
     expect(page.props.item).toBe(item);
     expect(page.props.product).toBeInstanceOf(ProductModel);
     expect(page.props.product).toMatchObject(PRIZE);
@@ -100,7 +101,7 @@ describe('opening a box', () => {
   it('reloads no box list when the box tab is not registered, and still shows the prize', async () => {
     phone.answer('XQ_BLINDBOX_OPEN', OPENED);
     const onResult = vi.fn();
-    await settled(AppRouter.openBox(boxItem('XQI1'), onResult));
+    await settled(openBox(boxItem('XQI1'), onResult));
     expect(phone.sent('XQ_BLINDBOX_LIST')).toEqual([]);
     expect(onResult).toHaveBeenCalledWith(true);
     expect(topPage().name).toBe('/XQOpenBoxResultPage');
@@ -113,7 +114,7 @@ describe('opening a box', () => {
     breakReload(registerBoxTab());
     phone.answer('XQ_BLINDBOX_OPEN', OPENED);
     const onResult = vi.fn();
-    await settled(AppRouter.openBox(boxItem('XQI1'), onResult));
+    await settled(openBox(boxItem('XQI1'), onResult));
     expect(onResult).toHaveBeenCalledWith(true);
     expect(topPage().name).toBe('/XQOpenBoxResultPage');
   });
@@ -121,7 +122,7 @@ describe('opening a box', () => {
   it('shows the prize even when the caller’s callback throws', async () => {
     phone.answer('XQ_BLINDBOX_OPEN', OPENED);
     await settled(
-      AppRouter.openBox(boxItem('XQI1'), () => {
+      openBox(boxItem('XQI1'), () => {
         throw new Error('caller bug');
       }),
     );
@@ -135,7 +136,7 @@ describe('opening a box', () => {
       return new Promise<void>(() => {});
     });
     phone.answer('XQ_BLINDBOX_OPEN', OPENED);
-    const done = AppRouter.openBox(boxItem('XQI1'), () => {});
+    const done = openBox(boxItem('XQI1'), () => {});
     await vi.advanceTimersByTimeAsync(900);
     expect(topPage().name).toBe('/XQMainPage');
     expect(decoded).toEqual([
@@ -164,7 +165,7 @@ describe('a failed opening', () => {
     phone.answer('XQ_BLINDBOX_OPEN', body);
     phone.answer('XQ_BLINDBOX_LIST', LIST);
     const onResult = vi.fn();
-    await AppRouter.openBox(boxItem('XQI1'), onResult);
+    await openBox(boxItem('XQI1'), onResult);
     await nextTick();
     expect(onResult.mock.calls).toEqual([[false]]);
     expect(toastTexts()).toEqual(['开启盲盒失败']);
@@ -179,22 +180,22 @@ describe('taps while a box is opening', () => {
     const reply = deferred<unknown>();
     phone.answer('XQ_BLINDBOX_OPEN', () => reply.promise);
     const onResult = vi.fn();
-    const first = AppRouter.openBox(boxItem('XQI1'), onResult);
+    const first = openBox(boxItem('XQI1'), onResult);
     await vi.advanceTimersByTimeAsync(0);
-    await AppRouter.openBox(boxItem('XQI1'), onResult);
+    await openBox(boxItem('XQI1'), onResult);
     expect(opens()).toHaveLength(1);
 
     reply.resolve({ dm_error: 409, error_msg: '该盲盒已开启' });
     await first;
     expect(onResult.mock.calls).toEqual([[false]]);
 
-    await AppRouter.openBox(boxItem('XQI1'), onResult);
+    await openBox(boxItem('XQI1'), onResult);
     expect(opens()).toHaveLength(2);
   });
 
   it('two different boxes open side by side', async () => {
     phone.answer('XQ_BLINDBOX_OPEN', OPENED);
-    await settled(Promise.all([AppRouter.openBox(boxItem('XQI1'), () => {}), AppRouter.openBox(boxItem('XQI2'), () => {})]));
+    await settled(Promise.all([openBox(boxItem('XQI1'), () => {}), openBox(boxItem('XQI2'), () => {})]));
     expect(opens()).toEqual([{ item_id: 'XQI1' }, { item_id: 'XQI2' }]);
   });
 });
@@ -204,14 +205,14 @@ describe('openBoxDetail', () => {
     ['with the box id and the source', 7, { pname: 'blindbox_detail', blindbox_id: '7', source: '3' }],
     ['without a box id, leaving it out', undefined, { pname: 'blindbox_detail', source: '3' }],
   ])('opens the detail link %s', async (_, id, query) => {
-    void AppRouter.openBoxDetail(id, 3);
+    void openBoxDetail(id, 3);
     await vi.advanceTimersByTimeAsync(0);
     expect(pageStack.entries.value.map((e) => e.name)).toEqual(['/XQMainPage', '/notfound']);
     expect(topPage().query).toEqual(query);
   });
 
   it('replaces every page when asked to', async () => {
-    void AppRouter.openBoxDetail(7, 4, { offAll: true });
+    void openBoxDetail(7, 4, { offAll: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(pageStack.entries.value).toHaveLength(1);
     expect(topPage().query).toEqual({ pname: 'blindbox_detail', blindbox_id: '7', source: '4' });

@@ -1,40 +1,24 @@
-import { AppRouter, appLink } from '../app/AppRouter';
-import { preloadPage } from '../app/lazyPage';
+import { AppRouter } from '../nav/AppRouter';
+import { lazyPage, preloadPage } from '../nav/lazyPage';
 import { debugPrint, LogChannel } from '../bridge/LogChannel';
 import type { XQStorageItem } from '../model/BoxModel';
-import { find } from '../state/registry';
-import { assetUrl, scaledImageUrl } from '../ui/images';
+import { assetUrl } from '../ui/images';
 import { showToast } from '../ui/toast';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
+import { reloadBoxList } from './boxListReload';
 import { BOX_COVER_HEIGHT, BOX_COVER_WIDTH } from './openBoxTimeline';
+import { networkImageAddress, PRIZE_SIZE, RESULT_BACKGROUND } from './resultPictures';
 import { XQBoxApi } from './XQBoxApi';
-import { XQBoxTabController } from './XQBoxTabController';
 
 export const OPEN_BOX_FAILED = '开启盲盒失败';
 
-/** Where a box detail was opened from. */
-export const BoxDetailSource = {
-  boxTab: 1,
-  pocketCard: 3,
-  openAnother: 4,
-} as const;
-
-export const OPEN_BOX_RESULT_ROUTE = '/XQOpenBoxResultPage';
-
-/** The result page's background asset. */
-export const RESULT_BACKGROUND = 'xq_open_bg.webp';
-/** The prize picture's width and height on the result card. */
-export const PRIZE_SIZE = 189;
+// Pushed as a page object, never by a link.
+const XQOpenBoxResultPage = lazyPage('XQOpenBoxResultPage', () => import('./XQOpenBoxResultPage.vue'));
 
 /** Longest wait for the result page's pictures: a stalled picture must not hide the prize. */
 const PICTURES_LIMIT_MS = 1000;
 /** Longest wait for a frame before the push; a hidden page has none. */
 const FRAME_LIMIT_MS = 100;
-
-/** What a network image view of width × height loads for `src`; '' when it shows nothing. */
-export function networkImageAddress(src: string | null | undefined, width: number, height: number): string {
-  return src?.startsWith('http') ? scaledImageUrl(src, width, height) : '';
-}
 
 // The last result page's pictures stay referenced, so its image views take them, already
 // decoded, from the memory cache.
@@ -53,7 +37,7 @@ export async function openBox(item: XQStorageItem, onResult: (opened: boolean) =
   if (opening.has(itemId)) return;
   opening.add(itemId);
   // The result page's chunk loads while the server draws.
-  void preloadPage(AppRouter.table.resolve(OPEN_BOX_RESULT_ROUTE).page).catch((e: unknown) =>
+  void preloadPage(XQOpenBoxResultPage).catch((e: unknown) =>
     debugPrint(`开盒结果页加载失败 ${String(e)}`),
   );
   try {
@@ -93,8 +77,7 @@ async function runOpen(item: XQStorageItem, itemId: string, onResult: (opened: b
   // of spilling over into the overlay's first one.
   await frameStart(FRAME_LIMIT_MS);
   heldPictures.splice(0, heldPictures.length, ...pictures);
-  const page = AppRouter.table.resolve(OPEN_BOX_RESULT_ROUTE);
-  void AppRouter.pushPage(page.page, undefined, { name: OPEN_BOX_RESULT_ROUTE, props: { ...page.props, item, product } });
+  void AppRouter.pushPage(XQOpenBoxResultPage, null, { props: { item, product } });
 }
 
 function fetchPicture(url: string, into: HTMLImageElement[]): Promise<void> {
@@ -136,20 +119,9 @@ function tell(onResult: (opened: boolean) => void, opened: boolean): void {
 // The box tab shows how many unopened boxes are left. Its reload is waited for only when the tab
 // exists, and a failing reload must not keep the drawn prize from being shown.
 async function reloadBoxTab(): Promise<void> {
-  const tab = find(XQBoxTabController);
-  if (!tab) return;
   try {
-    await tab.requestBoxList();
+    await reloadBoxList();
   } catch (e) {
     debugPrint(`开盒后刷新盲盒列表失败 ${String(e)}`);
   }
-}
-
-/** The detail page of a box; `offAll` replaces every page by it. An absent id is left out. */
-export function openBoxDetail(
-  boxId: number | null | undefined,
-  source: number,
-  { offAll = false }: { offAll?: boolean } = {},
-): Promise<unknown> {
-  return AppRouter.open(appLink('blindbox_detail', { blindbox_id: boxId, source }), undefined, offAll);
 }

@@ -14,3 +14,8 @@ export function smallPrizeSide(width: number): number {
 export function smallPrizeRowGap(side: number): number {
   return FIRST_PRIZE_SIDE - 2 * side;
 }
+
+/** A box card's row in the list: 20 + 112 + 8 + 88 + 16 inside the card, and the 4 kept below it. */
+export const BOX_CARD_ROW_HEIGHT = 20 + 112 + 8 + FIRST_PRIZE_SIDE + 16 + 4;
+/** A goods card's row: 8 + 112 + 8 inside the card, and the 4 kept below it. */
+export const GOODS_CARD_ROW_HEIGHT = 8 + 112 + 8 + 4;

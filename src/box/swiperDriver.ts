@@ -46,7 +46,7 @@ export class SwiperCarouselDriver implements CarouselDriver {
     for (const done of waiters) done();
   };
 
-  private run(move: () => void): Promise<void> {
+  private _run(move: () => void): Promise<void> {
     if (this.swiper.destroyed) return Promise.resolve();
     return new Promise<void>((resolve) => {
       this.waiters.push(resolve);
@@ -57,11 +57,11 @@ export class SwiperCarouselDriver implements CarouselDriver {
   }
 
   next(): Promise<void> {
-    return this.run(() => this.swiper.slideNext(CAROUSEL_SPEED_MS));
+    return this._run(() => this.swiper.slideNext(CAROUSEL_SPEED_MS));
   }
 
   previous(): Promise<void> {
-    return this.run(() => this.swiper.slidePrev(CAROUSEL_SPEED_MS));
+    return this._run(() => this.swiper.slidePrev(CAROUSEL_SPEED_MS));
   }
 
   moveTo(index: number): Promise<void> {
@@ -79,7 +79,7 @@ export class SwiperCarouselDriver implements CarouselDriver {
         bestDistance = distance;
       }
     }
-    return this.run(() => this.swiper.slideToLoop(best, CAROUSEL_SPEED_MS));
+    return this._run(() => this.swiper.slideToLoop(best, CAROUSEL_SPEED_MS));
   }
 
   dispose(): void {

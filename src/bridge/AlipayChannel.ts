@@ -1,4 +1,5 @@
-import { isWireMap, MethodChannel, type WireValue } from './channel';
+import { MethodChannel, type WireValue } from './channel';
+import { isMap } from '../model/parsers';
 
 /** The payment plug-in (Alipay); its channel name is our own. */
 export const ALIPAY_CHANNEL = 'xq_alipay';
@@ -32,7 +33,7 @@ export class AlipayChannel {
    */
   static async pay(orderString: string): Promise<AlipayResult> {
     const reply = await channel.invoke('pay', { orderString });
-    const map = isWireMap(reply) ? reply : {};
+    const map = isMap(reply) ? reply : {};
     return { resultStatus: text(map.resultStatus), memo: text(map.memo), result: text(map.result) };
   }
 }

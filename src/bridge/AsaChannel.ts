@@ -1,4 +1,5 @@
-import { isWireMap, MethodChannel, replyStatus, type WireMap, type WireValue } from './channel';
+import { MethodChannel, replyStatus, type WireMap, type WireValue } from './channel';
+import { isMap } from '../model/parsers';
 import { Platform } from './Platform';
 
 const channel = new MethodChannel('orvo_asa');
@@ -12,7 +13,7 @@ export class AsaResult {
 
   /** The reply must be a map with an integer (or absent) "dm_error" and a text (or absent) "error_msg". */
   static fromReply(reply: WireValue): AsaResult {
-    if (!isWireMap(reply)) throw new TypeError('the attribution reply is not a map');
+    if (!isMap(reply)) throw new TypeError('the attribution reply is not a map');
     const { code, msg } = replyStatus(reply);
     return new AsaResult(code, msg);
   }

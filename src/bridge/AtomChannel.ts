@@ -1,4 +1,5 @@
-import { boolOr, mapOr, MethodChannel, textOr, type WireMap } from './channel';
+import { MethodChannel, type WireMap } from './channel';
+import { boolOr, mapOr, textOr } from '../model/parsers';
 
 const channel = new MethodChannel('orvo_atom');
 

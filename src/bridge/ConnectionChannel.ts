@@ -1,4 +1,5 @@
-import { EventChannel, isWireMap, MethodChannel, textOr, type WireMap, type WireValue } from './channel';
+import { EventChannel, MethodChannel, type WireMap, type WireValue } from './channel';
+import { isMap, textOr } from '../model/parsers';
 
 export type MessageListener = (message: WireMap) => void;
 
@@ -37,7 +38,7 @@ export class ConnectionChannel {
     if (typeof event !== 'string') throw new TypeError('a connection message is not a text');
     const decoded = JSON.parse(event) as WireValue;
     if (decoded === null) return;
-    if (!isWireMap(decoded)) throw new TypeError('a connection message is not a map');
+    if (!isMap(decoded)) throw new TypeError('a connection message is not a map');
     for (const listener of [...ConnectionChannel.messageListeners]) listener(decoded);
   }
 

@@ -44,16 +44,30 @@ describe('LogChannel', () => {
     expect(LogChannel.info('x')).toBeUndefined();
   });
 
-  it('drops the failure of a missing log module instead of rejecting', async () => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    LogChannel.info('x');
+  it('leaves the failure of a missing log module uncaught, for the guarded runner', async () => {
+    const unhandled: unknown[] = [];
+    const onRejection = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onRejection);
+    expect(LogChannel.info('x')).toBeUndefined();
     LogChannel.error('y');
+    LogChannel.init('/data/files/biz_log');
     delete window.nativeHost;
     LogChannel.info('no host at all');
     await new Promise((done) => setTimeout(done, 10));
+    process.off('unhandledRejection', onRejection);
+    expect(unhandled.map((e) => (e as { code?: string }).code)).toEqual(Array(4).fill('MissingPluginException'));
+  });
+
+  it('drops only the failure of the error handler’s own line', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    LogChannel.infoDroppingFailure('CatchedException x ');
+    delete window.nativeHost;
+    LogChannel.infoDroppingFailure('no host at all');
+    await new Promise((done) => setTimeout(done, 10));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+    expect(host.callsOf('orvo_log', 'i').map((c) => c.args)).toEqual(['CatchedException x ']);
   });
 
   it('prints debug lines on the console only', async () => {

@@ -10,3 +10,16 @@ describe('LogUploader', () => {
     expect(Object.entries(args)).toEqual([['bizName', ''], ['tokenUrl', 't'], ['queryStatusUrl', 'q'], ['updateResultUrl', 'r']]);
   });
 });
+
+describe('LogUploader shake registration', () => {
+  it('sends "registerShake" and "unRegisterShake" without arguments, and a missing uploader rejects nothing', async () => {
+    const host = installScriptedHost().reply('orvo_log_uploader', { registerShake: null });
+    LogUploader.registerShake();
+    LogUploader.unRegisterShake();
+    await Promise.resolve();
+    expect(host.callsOf('orvo_log_uploader').map((c) => [c.method, c.args])).toEqual([
+      ['registerShake', null],
+      ['unRegisterShake', null],
+    ]);
+  });
+});

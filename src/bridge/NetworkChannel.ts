@@ -1,4 +1,5 @@
-import { isWireMap, MethodChannel, type WireMap, type WireValue } from './channel';
+import { MethodChannel, type WireMap, type WireValue } from './channel';
+import { isMap } from '../model/parsers';
 
 const channel = new MethodChannel('orvo_network');
 
@@ -9,19 +10,20 @@ const channel = new MethodChannel('orvo_network');
 export function decodeNetworkReply(reply: WireValue): WireMap {
   if (typeof reply !== 'string' || reply === '') return {};
   const decoded = JSON.parse(reply) as WireValue;
-  if (!isWireMap(decoded)) throw new TypeError('the network reply is not a JSON map');
+  if (!isMap(decoded)) throw new TypeError('the network reply is not a JSON map');
   return decoded;
 }
 
-/** The native transport "orvo_network": the native side sends the request and answers the body. */
+/**
+ * The native transport "orvo_network": the native side sends the request and answers the body as
+ * it came (a JSON text); the caller decodes it with `decodeNetworkReply` when it is ready to.
+ */
 export class NetworkChannel {
-  static async get(url: string, headers: Record<string, string>, query?: WireMap | null): Promise<WireMap> {
-    const reply = await channel.invoke('get', { url, queryParams: query ?? null, headers });
-    return decodeNetworkReply(reply);
+  static get(url: string, headers: Record<string, string>, query?: WireMap | null): Promise<WireValue> {
+    return channel.invoke('get', { url, queryParams: query ?? null, headers });
   }
 
-  static async post(url: string, body: WireMap, headers: Record<string, string>): Promise<WireMap> {
-    const reply = await channel.invoke('post', { url, queryParams: null, headers, body });
-    return decodeNetworkReply(reply);
+  static post(url: string, body: WireMap, headers: Record<string, string>): Promise<WireValue> {
+    return channel.invoke('post', { url, queryParams: null, headers, body });
   }
 }

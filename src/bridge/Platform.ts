@@ -1,4 +1,5 @@
-import { boolOr, EventChannel, isWireMap, MethodChannel } from './channel';
+import { EventChannel, MethodChannel } from './channel';
+import { boolOr, isMap, textOr } from '../model/parsers';
 
 export const PLATFORM_CHANNEL = 'xq_platform';
 export const BACK_KEY_CHANNEL = 'xq_platform/back_key';
@@ -16,7 +17,7 @@ export class Platform {
   /** Reads the system and the installed version once; awaited at start, before anything reads them. */
   static async init(): Promise<void> {
     const info = await channel.invoke('getInfo');
-    if (!isWireMap(info)) throw new TypeError('platform info is not a map');
+    if (!isMap(info)) throw new TypeError('platform info is not a map');
     if (info['os'] !== 'android' && info['os'] !== 'ios') throw new TypeError('unknown platform');
     if (typeof info['appVersion'] !== 'string') throw new TypeError('appVersion is not a text');
     os = info['os'];
@@ -55,6 +56,17 @@ export class Platform {
     await channel.invoke('exitApp');
   }
 
+  /** The installed package as the phone tells it: its version and (on Android) its application id. */
+  static async packageInfo(): Promise<{ version: string; packageName: string }> {
+    const info = await channel.invoke('getPackageInfo');
+    if (!isMap(info)) throw new TypeError('package info is not a map');
+    return {
+      version: textOr(info['version'], '', 'version'),
+      packageName: textOr(info['packageName'], '', 'packageName'),
+    };
+  }
+
+  /** Whether the phone is on Wi-Fi; a failed question rejects. */
   static async isWifi(): Promise<boolean> {
     return boolOr(await channel.invoke('isWifi'), false, 'the isWifi reply');
   }

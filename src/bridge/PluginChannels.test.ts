@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../config';
 import { CrashReport } from './CrashReport';
 import { UsageAnalytics } from './UsageAnalytics';
 import { Platform } from './Platform';

@@ -1,4 +1,5 @@
-import { MethodChannel, textOr } from './channel';
+import { MethodChannel } from './channel';
+import { textOr } from '../model/parsers';
 
 const channel = new MethodChannel('tesk_serviceinfo');
 

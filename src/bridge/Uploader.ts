@@ -1,4 +1,5 @@
-import { EventChannel, isWireMap, MethodChannel, textOr, type WireValue } from './channel';
+import { EventChannel, MethodChannel, type WireValue } from './channel';
+import { isMap, textOr } from '../model/parsers';
 
 export type ProgressCallback = (progress: number) => void;
 
@@ -33,7 +34,7 @@ export class Uploader {
     if (typeof event !== 'string') return;
     const decoded = JSON.parse(event) as WireValue;
     if (decoded === null) return;
-    if (!isWireMap(decoded)) throw new TypeError('an uploader event is not a map');
+    if (!isMap(decoded)) throw new TypeError('an uploader event is not a map');
     if (textOr(decoded['eventName'], undefined, 'eventName') !== 'progressCallback') return;
     const id = textOr(decoded['listenerId'], undefined, 'listenerId');
     if (id === undefined) return;

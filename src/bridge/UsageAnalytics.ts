@@ -1,5 +1,5 @@
 import { MethodChannel, type WireValue } from './channel';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../config';
 
 /** The usage-analytics service's plug-in; its channel name is our own. */
 export const USAGE_ANALYTICS_CHANNEL = 'xq_usage_analytics';

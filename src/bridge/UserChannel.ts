@@ -1,4 +1,5 @@
-import { boolOr, isWireMap, mapOr, MethodChannel, PlatformError, replyStatus, textOr, type WireMap, type WireValue } from './channel';
+import { MethodChannel, PlatformError, replyStatus, type WireMap, type WireValue } from './channel';
+import { boolOr, isMap, mapOr, textOr, type JsonObject } from '../model/parsers';
 import { EMPTY_USER_MODEL, UserModel } from '../model/UserModel';
 
 export const USER_CHANNEL = 'com.orvo.tesk/tesk_user';
@@ -9,13 +10,15 @@ export class ChannelResult {
   constructor(
     readonly errorCode: number,
     readonly errMsg: string | null,
-    readonly data: WireMap | null,
+    readonly data: JsonObject | null,
+    /** False when the reply was no envelope at all and this is the stand-in below. */
+    readonly isEnvelope = true,
   ) {}
 
   /** A non-empty map is read field by field (wrong kinds are type errors); anything else is
    * the "channel data error" envelope. */
   static fromReply(reply: WireValue): ChannelResult {
-    if (!isWireMap(reply) || Object.keys(reply).length === 0) return new ChannelResult(-1, 'channel data error', null);
+    if (!isMap(reply) || Object.keys(reply).length === 0) return new ChannelResult(-1, 'channel data error', null, false);
     const { code, msg } = replyStatus(reply);
     return new ChannelResult(code ?? 0, msg, mapOr(reply['data'], null, 'data'));
   }

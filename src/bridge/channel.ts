@@ -1,33 +1,7 @@
-import { isWireMap, MISSING_PLUGIN, type NativeHost, type PlatformErrorShape, type WireMap, type WireValue } from '../../host/types';
+import { MISSING_PLUGIN, type NativeHost, type PlatformErrorShape, type WireMap, type WireValue } from '../../host/types';
+import { textOr } from '../model/parsers';
 
-export { isWireMap } from '../../host/types';
 export type { WireValue, WireMap } from '../../host/types';
-
-// Readers of a native reply or of one of its fields: null or absent reads as `empty`; a value
-// of another kind is a type error, so a broken native side is not mistaken for "nothing".
-function readKind<T extends WireValue, E>(
-  value: WireValue | undefined,
-  empty: E,
-  is: (v: WireValue) => v is T,
-  what: string,
-  kind: string,
-): T | E {
-  if (value === undefined || value === null) return empty;
-  if (!is(value)) throw new TypeError(`${what} is not ${kind}`);
-  return value;
-}
-
-export function textOr<E>(value: WireValue | undefined, empty: E, what: string): string | E {
-  return readKind(value, empty, (v): v is string => typeof v === 'string', what, 'a text');
-}
-
-export function boolOr<E>(value: WireValue | undefined, empty: E, what: string): boolean | E {
-  return readKind(value, empty, (v): v is boolean => typeof v === 'boolean', what, 'a truth value');
-}
-
-export function mapOr<E>(value: WireValue | undefined, empty: E, what: string): WireMap | E {
-  return readKind(value, empty, isWireMap, what, 'a map');
-}
 
 /** "dm_error" (an integer) and "error_msg" (a text) of a reply map; each null when absent. */
 export function replyStatus(reply: WireMap): { code: number | null; msg: string | null } {

@@ -4,9 +4,9 @@ import { deferred, toastText } from '../../host/test/helpers';
 import { answerUser, installSignInHost, USER_CHANNEL as USER } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../../host/types';
-import { pageStack } from '../app/pageStack';
+import { pageStack } from '../nav/pageStack';
 import { blankPage, startShell } from '../app/shellTesting';
-import { XqGlobalController } from '../app/XqGlobalController';
+import { XqGlobalController } from '../session/XqGlobalController';
 import { put, resetRegistry } from '../state/registry';
 import { COUNTDOWN_SECONDS, XQPhoneLoginController } from './XQPhoneLoginController';
 
@@ -276,5 +276,68 @@ describe('login', () => {
       expect(stackNames()).toEqual(after);
       expect(pageStack.entries.value).toEqual(before.slice(0, -1));
     }
+  });
+});
+
+describe('a failing account channel', () => {
+  // What the native side may hand back instead of an envelope, and an envelope with an empty message.
+  const failures: [string, () => WireValue | Promise<WireValue>][] = [
+    ['the channel fails', () => Promise.reject({ code: 'NETWORK_ERROR', message: 'account service unreachable' })],
+    ['"dm_error" comes as a text', () => ({ dm_error: '0', error_msg: '' })],
+    ['"error_msg" is no text', () => ({ dm_error: 1, error_msg: 5 })],
+    ['"data" is a list', () => ({ dm_error: 0, data: [1] })],
+  ];
+
+  it.each(failures)('when %s, the code button toasts its own text and can be tapped again', async (_, fail) => {
+    host.reply(USER, { getMobilePhoneLoginCode: fail });
+    const c = controller();
+    c.phoneNumber.value = '13800138000';
+    c.onCodeButtonTap();
+    await settle();
+    expect(toastText()).toBe('验证码发送失败，请稍后重试');
+    expect([c.isRequesting.value, c.isCounting.value, c.codeButtonEnabled]).toEqual([false, false, true]);
+    host.reply(USER, { getMobilePhoneLoginCode: { dm_error: 0, error_msg: '' } });
+    c.onCodeButtonTap();
+    await settle();
+    expect(toastText()).toBe('验证码已下发');
+    expect(c.isCounting.value).toBe(true);
+  });
+
+  it.each(failures)('when %s, the login toasts its own text, stays, and the next tap signs in', async (_, fail) => {
+    host.reply(USER, { loginWithMobilePhone: fail });
+    pageStack.push({ name: '/XQMainPage', component: MainPage });
+    pageStack.push({ name: '/phone_login', component: LoginPage });
+    const c = filled(controller());
+    c.onLoginTap();
+    await settle();
+    expect(toastText()).toBe('登录失败，请稍后重试');
+    expect(c.isLoggingIn.value).toBe(false);
+    expect(stackNames()).toEqual(['/XQMainPage', '/phone_login']);
+    host.reply(USER, { loginWithMobilePhone: { dm_error: 0, error_msg: '', data: { uid: 42, sid: 'sid-42' } } });
+    c.onLoginTap();
+    await settle();
+    expect(stackNames()).toEqual(['/XQMainPage']);
+  });
+
+  it.each<[string, WireValue, string]>([
+    ['an empty message', { dm_error: 1001, error_msg: '' }, '验证码发送失败，请稍后重试'],
+    ['a blank message', { dm_error: 1001, error_msg: '  ' }, '验证码发送失败，请稍后重试'],
+  ])('a refused code request with %s shows the page’s own text', async (_, reply, text) => {
+    host.reply(USER, { getMobilePhoneLoginCode: reply });
+    const c = controller();
+    c.phoneNumber.value = '13800138000';
+    c.onCodeButtonTap();
+    await settle();
+    expect(toastText()).toBe(text);
+  });
+
+  it.each<[string, WireValue, string]>([
+    ['an empty message', { dm_error: 1, error_msg: '' }, '手机号或验证码有误'],
+    ['a blank message', { dm_error: 1, error_msg: ' \n' }, '手机号或验证码有误'],
+  ])('a refused login with %s shows the page’s own text', async (_, reply, text) => {
+    host.reply(USER, { loginWithMobilePhone: reply });
+    filled(controller()).onLoginTap();
+    await settle();
+    expect(toastText()).toBe(text);
   });
 });

@@ -1,9 +1,11 @@
 import { ref, watch, type WatchStopHandle } from 'vue';
-import { LogChannel, debugPrint } from '../bridge/LogChannel';
-import { UserChannel, type ChannelResult } from '../bridge/UserChannel';
-import { AppRouter } from '../app/AppRouter';
-import { pageStack } from '../app/pageStack';
-import { XqGlobalController } from '../app/XqGlobalController';
+import { LogChannel, debugPrint, errorText } from '../bridge/LogChannel';
+import { UserChannel, type ChannelResult, type LoginResult } from '../bridge/UserChannel';
+import { messageOr } from '../model/messageOr';
+import { AppRouter } from '../nav/AppRouter';
+import { Routes } from '../nav/routeNames';
+import { pageStack } from '../nav/pageStack';
+import { XqGlobalController } from '../session/XqGlobalController';
 import { find, type Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
 
@@ -30,15 +32,13 @@ export function hideKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-// A failed answer without a message still tells the user something.
-function messageOf(result: ChannelResult, fallback: string): string {
-  return result.errMsg ? result.errMsg : fallback;
-}
+// Shown when the account channel fails or a refusal carries no message.
+const CODE_FAILED = '验证码发送失败，请稍后重试';
+const LOGIN_FAILED = '登录失败，请稍后重试';
 
 /** Replaces every page by the main page, as the launcher does. */
 export function openMainPageOffAll(): Promise<unknown> {
-  const main = AppRouter.table.resolve('/');
-  return AppRouter.pushPage(main.page, null, { props: main.props, offAll: true });
+  return AppRouter.openRoute(Routes.main, { asPageObject: true, offAll: true });
 }
 
 /** Sign-in with a mainland mobile number and an SMS code. */
@@ -100,11 +100,16 @@ export class XQPhoneLoginController implements Controller {
     let result: ChannelResult;
     try {
       result = await UserChannel.getMobilePhoneLoginCode(phone);
+    } catch (e) {
+      // No reply, or one that is no envelope: the user hears of it and may tap again.
+      LogChannel.error(`XQPhoneLoginController getMobilePhoneLoginCode error:${errorText(e)}`);
+      showToast(CODE_FAILED);
+      return;
     } finally {
       this.isRequesting.value = false;
     }
     if (result.errorCode !== 0) {
-      showToast(messageOf(result, '验证码发送失败，请稍后重试'));
+      showToast(messageOr(result.errMsg, CODE_FAILED));
       return;
     }
     showToast('验证码已下发');
@@ -163,10 +168,17 @@ export class XQPhoneLoginController implements Controller {
     }
     this.isLoggingIn.value = true;
     try {
-      const result = await UserChannel.loginWithMobilePhone(phone, code);
+      let result: LoginResult;
+      try {
+        result = await UserChannel.loginWithMobilePhone(phone, code);
+      } catch (e) {
+        LogChannel.error(`XQPhoneLoginController loginWithMobilePhone error:${errorText(e)}`);
+        showToast(LOGIN_FAILED);
+        return;
+      }
       LogChannel.info(`XQPhoneLoginController loginWithMobilePhone code:${result.errorCode} == msg: ${result.errMsg}`);
       if (result.errorCode !== 0) {
-        showToast(messageOf(result, '手机号或验证码有误'));
+        showToast(messageOr(result.errMsg, '手机号或验证码有误'));
         return;
       }
       await find(XqGlobalController)?.forwardLogin();

@@ -5,25 +5,23 @@ import { defineComponent, h, nextTick, onBeforeUnmount, onMounted } from 'vue';
 import { toastText } from '../../host/test/helpers';
 import { answerAnalytics, answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
-import { AppRouter } from '../app/AppRouter';
-import PageStackView from '../app/PageStackView.vue';
-import { pageStack } from '../app/pageStack';
+import { AppRouter } from '../nav/AppRouter';
+import PageStackView from '../nav/PageStackView.vue';
+import { pageStack } from '../nav/pageStack';
+import type { MainPageArguments } from '../nav/routeNames';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import XQAssetImage from '../ui/XQAssetImage.vue';
 import { resetMainBackPress } from './XQMainBackPress';
 import XQMainPage from './XQMainPage.vue';
-import { mainTabHooks, mainTabPages, type XQMainTabPage } from './XQMainPageIndex';
+import { mainTabPages, type XQMainTabPage } from './XQMainPageIndex';
 
 let host: ScriptedHost;
 let app: VueWrapper | undefined;
 // The tab table as the app fills it; each test starts from an empty one and gets it back after.
 const appTabPages = { ...mainTabPages };
-const appTabHooks = { ...mainTabHooks };
 
 function clearTables(): void {
   for (const key of Object.keys(mainTabPages)) delete mainTabPages[Number(key) as keyof typeof mainTabPages];
-  delete mainTabHooks.box;
-  delete mainTabHooks.market;
 }
 
 const exits = () => host.callsOf('xq_platform', 'exitApp').length;
@@ -34,8 +32,8 @@ const clicks = () =>
     .filter((e) => e.etype === 'click')
     .map((e) => e.eid);
 
-async function openMainPage(): Promise<VueWrapper> {
-  pageStack.push({ name: '/XQMainPage', component: XQMainPage });
+async function openMainPage(args: MainPageArguments | null = null): Promise<VueWrapper> {
+  pageStack.push({ name: '/XQMainPage', component: XQMainPage, arguments: args });
   app = mount(PageStackView, { attachTo: document.body });
   await flushPromises();
   return app;
@@ -75,7 +73,6 @@ afterEach(async () => {
   pageStack.clear();
   clearTables();
   Object.assign(mainTabPages, appTabPages);
-  Object.assign(mainTabHooks, appTabHooks);
   await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
 });
@@ -140,6 +137,34 @@ describe('main page tabs', () => {
     expect(icons()).toEqual(['xq_tab_pocket.png', 'xq_tab_market.png', 'xq_tab_me_selected.png']);
   });
 
+  it('opens on the tab its opener names, without a click event', async () => {
+    await openMainPage({ tab: 1 });
+    expect(shownTab()).toBe('1');
+    expect(AppRouter.currentTabIndex).toBe(1);
+    expect(tabs().map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false']);
+    expect(clicks()).toEqual([]);
+    await tapTab(0);
+    expect(shownTab()).toBe('0');
+  });
+
+  it('a long press changes no tab and sends no click event; the next tap works', async () => {
+    await openMainPage();
+    const market = tabs()[1];
+    await market.trigger('pointerdown');
+    await vi.advanceTimersByTimeAsync(600);
+    await market.trigger('pointerup');
+    await market.trigger('click');
+    expect(shownTab()).toBe('0');
+    expect(clicks()).toEqual([]);
+    // A short press after it is a tap again.
+    await market.trigger('pointerdown');
+    await vi.advanceTimersByTimeAsync(100);
+    await market.trigger('pointerup');
+    await tapTab(1);
+    expect(shownTab()).toBe('1');
+    expect(clicks()).toEqual(['mall_tab_click']);
+  });
+
   it('a tap sends the tab’s click event and shows its page; the selected tab does nothing', async () => {
     await openMainPage();
     await tapTab(0);
@@ -163,7 +188,7 @@ describe('main page tabs', () => {
     ['an index without a tab is refused', 3, '0', []],
   ])('kCurrentMainTabIndex: %s', async (_, value, shown, sent) => {
     await openMainPage();
-    WJEventBus.instance.emit(EventKeys.currentMainTabIndex, value);
+    WJEventBus.instance.emit(EventKeys.currentMainTabIndex, value as number);
     await flushPromises();
     expect(shownTab()).toBe(shown);
     expect(clicks()).toEqual(sent);
@@ -181,15 +206,13 @@ describe('main page tabs', () => {
   it('pauses and resumes the box tab and reports the shown tab, only while the tabs are registered', async () => {
     const calls: string[] = [];
     let boxRegistered = false;
-    mainTabHooks.box = () =>
-      boxRegistered
-        ? {
-            pauseMusic: () => calls.push('pause'),
-            resumeMusic: () => calls.push('resume'),
-            reportPageShow: () => calls.push('zintra show'),
-          }
-        : undefined;
-    mainTabHooks.market = () => ({ reportPageShow: () => calls.push('mall show') });
+    const empty = async () => ({ default: defineComponent({ render: () => null }) });
+    mainTabPages[0] = {
+      load: empty,
+      keepAlive: true,
+      showHook: () => (boxRegistered ? { shown: () => calls.push('box shown'), hidden: () => calls.push('box hidden') } : undefined),
+    };
+    mainTabPages[1] = { load: empty, keepAlive: true, showHook: () => ({ shown: () => calls.push('mall show') }) };
     await openMainPage();
     expect(calls).toEqual([]);
     await tapTab(1);
@@ -198,15 +221,19 @@ describe('main page tabs', () => {
     await tapTab(2);
     await tapTab(0);
     await tapTab(1);
-    expect(calls).toEqual(['mall show', 'pause', 'resume', 'zintra show', 'pause', 'mall show']);
+    expect(calls).toEqual(['mall show', 'box hidden', 'box shown', 'box hidden', 'mall show']);
   });
 
   it('a failing page-show report does not stop the tab change', async () => {
-    mainTabHooks.market = () => ({
-      reportPageShow: () => {
-        throw new Error('report failed');
-      },
-    });
+    mainTabPages[1] = {
+      load: async () => ({ default: defineComponent({ render: () => null }) }),
+      keepAlive: true,
+      showHook: () => ({
+        shown: () => {
+          throw new Error('report failed');
+        },
+      }),
+    };
     await openMainPage();
     await tapTab(1);
     expect(shownTab()).toBe('1');

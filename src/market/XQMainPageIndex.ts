@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { boxTabShowHook } from '../box/boxTabShowHook';
 
 /** The main page's tabs; the value is both the page index and the tab index. */
 export enum XQMainPageIndex {
@@ -39,10 +40,18 @@ export const mainTabs: readonly XQMainTab[] = [
   },
 ];
 
+/** What the main page tells a tab's controller when the shown tab changes. */
+export interface XQTabShowHook {
+  shown(): unknown;
+  hidden?(): unknown;
+}
+
 /** One tab's page: loaded when the tab is first shown; `keepAlive` keeps it when off screen. */
 export interface XQMainTabPage {
   load: () => Promise<{ default: Component }>;
   keepAlive: boolean;
+  /** The tab's controller while one is registered, else nothing. */
+  showHook?: () => XQTabShowHook | undefined;
 }
 
 /**
@@ -51,27 +60,7 @@ export interface XQMainTabPage {
  * their lines here.
  */
 export const mainTabPages: Partial<Record<XQMainPageIndex, XQMainTabPage>> = {
-  [XQMainPageIndex.pocket]: { load: () => import('../box/XQBoxTabPage.vue'), keepAlive: true },
+  [XQMainPageIndex.pocket]: { load: () => import('../box/XQBoxTabPage.vue'), keepAlive: true, showHook: boxTabShowHook },
+  // Not kept: each return to the tab builds its page and controller again.
+  [XQMainPageIndex.me]: { load: () => import('../account/XQMeTabPage.vue'), keepAlive: false },
 };
-
-/** What the main page asks of the box tab when the shown tab changes. */
-export interface XQBoxTabShowHook {
-  pauseMusic(): unknown;
-  resumeMusic(): unknown;
-  /** The box tab's page-show report ("zintra_tab_page_show"). */
-  reportPageShow(): unknown;
-}
-
-/** What the main page asks of the market tab when it becomes the shown tab. */
-export interface XQMarketTabShowHook {
-  reportPageShow(): unknown;
-}
-
-/**
- * Filled by the tab modules: each returns its registered controller (found by type), or
- * nothing while none is registered.
- */
-export const mainTabHooks: {
-  box?: () => XQBoxTabShowHook | undefined;
-  market?: () => XQMarketTabShowHook | undefined;
-} = {};

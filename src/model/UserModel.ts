@@ -1,20 +1,20 @@
-import { boolOr, isWireMap, mapOr, textOr, type WireMap, type WireValue } from '../bridge/channel';
+import { boolOr, isMap, mapOr, textOr, type JsonObject, type JsonValue } from './parsers';
 
 // Typed readers of one key: null counts as absent; any other kind than the stated one is a type error.
-function int(map: WireMap, key: string, fallback: number): number {
+function int(map: JsonObject, key: string, fallback: number): number {
   const v = map[key];
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} is not an integer`);
   if (!Number.isSafeInteger(v)) throw new RangeError(`${key} is out of range`);
   return v;
 }
-function text(map: WireMap, key: string): string | null {
+function text(map: JsonObject, key: string): string | null {
   return textOr(map[key], null, key);
 }
-function bool(map: WireMap, key: string): boolean {
+function bool(map: JsonObject, key: string): boolean {
   return boolOr(map[key], false, key);
 }
-function mapOrNull(map: WireMap, key: string): WireMap | null {
+function mapOrNull(map: JsonObject, key: string): JsonObject | null {
   return mapOr(map[key], null, key);
 }
 
@@ -28,8 +28,8 @@ export class BindInfo {
     readonly open_id: string | null = null,
   ) {}
 
-  static fromJson(value: WireValue): BindInfo {
-    if (!isWireMap(value)) throw new TypeError('a binding is not a map');
+  static fromJson(value: JsonValue): BindInfo {
+    if (!isMap(value)) throw new TypeError('a binding is not a map');
     if (value['uid'] === undefined || value['uid'] === null) throw new TypeError('a binding has no uid');
     return new BindInfo(
       int(value, 'uid', 0),
@@ -40,7 +40,7 @@ export class BindInfo {
     );
   }
 
-  toMap(): WireMap {
+  toMap(): JsonObject {
     return { uid: this.uid, plat: this.plat, unionid: this.unionid, app_type: this.app_type, open_id: this.open_id };
   }
 }
@@ -54,14 +54,14 @@ export class UserModel {
     readonly firstActive: boolean = false,
     readonly visitor: number = 0,
     readonly bindInfo: readonly BindInfo[] = [],
-    readonly audit: WireMap | null = null,
-    readonly profile: WireMap = {},
-    readonly extra: WireMap | null = null,
+    readonly audit: JsonObject | null = null,
+    readonly profile: JsonObject = {},
+    readonly extra: JsonObject | null = null,
   ) {}
 
   /** Reads a user map; a field of the wrong kind is a type error. */
-  static fromJson(value: WireValue): UserModel {
-    if (!isWireMap(value)) throw new TypeError('the user model is not a map');
+  static fromJson(value: JsonValue): UserModel {
+    if (!isMap(value)) throw new TypeError('the user model is not a map');
     const bind = value['bind_info'];
     if (bind !== undefined && bind !== null && !Array.isArray(bind)) throw new TypeError('bind_info is not a list');
     return new UserModel(
@@ -81,7 +81,7 @@ export class UserModel {
     return this.uid === 0;
   }
 
-  toMap(): WireMap {
+  toMap(): JsonObject {
     return {
       uid: this.uid,
       sid: this.sid,

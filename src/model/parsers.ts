@@ -10,8 +10,15 @@ export class FormatError extends Error {
 
 export type JsonMap = Record<string, unknown>;
 
+/** A decoded JSON value, as the native side and the service send it. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
+export type JsonObject = { [k: string]: JsonValue };
+
+/** Whether a value is a map (not null, not a list, not bytes). */
+export function isMap(value: JsonValue | undefined): value is JsonObject;
+export function isMap(value: unknown): value is JsonMap;
 export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -107,4 +114,24 @@ export function readRecords<T>(map: JsonMap, key: string, parse: (value: unknown
 /** A list of texts, set only when the key holds a non-empty list; each element in its text form. */
 export function readTexts(map: JsonMap, key: string): string[] | undefined {
   return readRecords(map, key, textForm);
+}
+
+// Strict readers of one value: null or absent reads as `empty`; a value of another kind is a type
+// error, so a broken sender is not mistaken for "nothing".
+function readKind<T, E>(value: unknown, empty: E, is: (v: unknown) => v is T, what: string, kind: string): T | E {
+  if (value === undefined || value === null) return empty;
+  if (!is(value)) throw new TypeError(`${what} is not ${kind}`);
+  return value;
+}
+
+export function textOr<E>(value: unknown, empty: E, what: string): string | E {
+  return readKind(value, empty, (v): v is string => typeof v === 'string', what, 'a text');
+}
+
+export function boolOr<E>(value: unknown, empty: E, what: string): boolean | E {
+  return readKind(value, empty, (v): v is boolean => typeof v === 'boolean', what, 'a truth value');
+}
+
+export function mapOr<E>(value: unknown, empty: E, what: string): JsonObject | E {
+  return readKind(value, empty, (v): v is JsonObject => isMap(v), what, 'a map');
 }

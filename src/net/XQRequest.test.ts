@@ -97,10 +97,16 @@ describe('XQRequest reply decoding', () => {
     expect(host.callsOf('orvo_network')).toHaveLength(0);
   });
 
-  it('gives the record even when the log module is missing', async () => {
+  it('gives the record even when the log module is missing, whose failure is left to the guarded runner', async () => {
+    const unhandled: unknown[] = [];
+    const onRejection = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onRejection);
     host.off('orvo_log');
     withReply('{"dm_error":0}');
     await expect(XQRequest.get('XQ_BLINDBOX_LIST')).resolves.toMatchObject({ errorCode: 0 });
+    await new Promise((done) => setTimeout(done, 10));
+    process.off('unhandledRejection', onRejection);
+    expect(unhandled.map((e) => (e as { code?: string }).code)).toEqual(['MissingPluginException']);
   });
 
   it('decodes the network reply as the Part says (direct)', () => {

@@ -1,7 +1,9 @@
-import type { WireMap } from '../bridge/channel';
+import type { WireMap, WireValue } from '../bridge/channel';
 import { debugPrint, LogChannel } from '../bridge/LogChannel';
-import { NetworkChannel } from '../bridge/NetworkChannel';
+import { decodeNetworkReply, NetworkChannel } from '../bridge/NetworkChannel';
 import { ServiceInfoChannel } from '../bridge/ServiceInfoChannel';
+import { repliesReleased } from './replyGate';
+import { measureSince } from './replyTiming';
 import { XQResponse } from './XQResponse';
 
 /** The one header every request carries; callers cannot add others. */
@@ -16,7 +18,7 @@ function logLine(prefix: string, key: string, url: string, res: XQResponse): voi
   LogChannel.info(`${prefix} 网络请求 key:${key} url:${url} errorcode:${res.errorCode} errMsg:${res.errMsg ?? ''}`);
 }
 
-type Send = (url: string) => Promise<WireMap>;
+type Send = (url: string) => Promise<WireValue>;
 
 // Never rejects: a channel error, a reply that is no JSON map or a field of the wrong type gives
 // the failure record (errorCode -1, errMsg null), so each caller shows its own error text.
@@ -26,7 +28,12 @@ async function run(prefix: string, key: string, send: Send, debug: boolean): Pro
   try {
     url = await ServiceInfoChannel.getUrl(key);
     if (debug) debugPrint(`请求地址 ${key}, url = ${url}`);
-    res = XQResponse.fromBody(await send(url));
+    const reply = await send(url);
+    // Held while an animation plays: the reply is decoded, and shown, after its last frame.
+    await repliesReleased();
+    const decodeStart = performance.now();
+    res = XQResponse.fromBody(decodeNetworkReply(reply));
+    measureSince(`${key} decode`, decodeStart);
   } catch (e) {
     // The error's own text only: it names the failure, never the request's parameters.
     debugPrint(`${prefix} ${key} failed: ${e instanceof Error ? e.name + ': ' + e.message : String(e)}`);

@@ -1,5 +1,5 @@
-import { textOr, type WireMap, type WireValue } from '../bridge/channel';
-import { toInt } from '../model/parsers';
+import { type WireMap, type WireValue } from '../bridge/channel';
+import { toInt, textOr } from '../model/parsers';
 
 /** The decoded reply of one request: the whole body, "dm_error" and "error_msg". */
 export class XQResponse {

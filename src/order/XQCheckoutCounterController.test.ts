@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { silentPlayer, toastTexts } from '../../host/test/helpers';
+import { deferred, silentPlayer, toastTexts } from '../../host/test/helpers';
 import { holdLoginCheck, installShopHost } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
-import PageStackView from '../app/PageStackView.vue';
-import { pageStack } from '../app/pageStack';
+import PageStackView from '../nav/PageStackView.vue';
+import { pageStack } from '../nav/pageStack';
 import { blankPage, startShell } from '../app/shellTesting';
-import { XqGlobalController } from '../app/XqGlobalController';
+import { XqGlobalController } from '../session/XqGlobalController';
 import { XQBoxTabController } from '../box/XQBoxTabController';
 import { put, resetRegistry } from '../state/registry';
 import { OrderModel } from './OrderModel';
@@ -232,6 +232,17 @@ describe('paying', () => {
     expect(dialog().exists()).toBe(false);
   });
 
+  it('sends the hand-over click before it reads the order string, even when there is none', async () => {
+    await openCounter(order({ payment_data: null }));
+    await tapPay();
+    await flush();
+    const seen = host.calls
+      .filter((c) => c.channel === 'orvo_data_analytics' || (c.channel === 'orvo_log' && String(c.args).startsWith('pay uri:')))
+      .map((c) => (c.channel === 'orvo_log' ? c.args : (c.args as WireMap).eid));
+    expect(seen).toEqual(['checkstand_page_show', 'checkstand_confirmpay_click', 'pay uri:null']);
+    expect(toastTexts()).toEqual(['获取订单信息失败']);
+  });
+
   it('refuses the back key while paying, and lets it through afterwards', async () => {
     await openCounter();
     await tapPay();
@@ -283,7 +294,6 @@ describe('back from the payment app', () => {
     [12, true],
     [1, false],
     [10, false],
-    [11, false],
     [0, false],
   ])('status %i counts as paid: %s', async (status, paid) => {
     orderReply = () => JSON.stringify({ dm_error: 0, data: orderJson({ status }) });
@@ -302,6 +312,46 @@ describe('back from the payment app', () => {
     }
   });
 
+  it.each(['primary', 'secondary', 'barrier'] as const)(
+    'an order the service let expire (status 11), checked after %s: the countdown stops, "订单超时", the counter closes',
+    async (how) => {
+      orderReply = () => JSON.stringify({ dm_error: 0, data: orderJson({ status: 11, order_expire: 0 }) });
+      await openCounter();
+      await flush(2000);
+      expect(remaining()).toBe('支付剩余时间 14:58');
+      await payAndReturn();
+      await answerDialog(how);
+      expect(toastTexts()).toEqual(['订单超时']);
+      expect(stackNames()).toEqual(['/XQMainPage']);
+      expect(clicks()).toEqual([null, '支付失败，订单状态为:11']);
+      // Stopped: no later tick toasts again, up to past the order's own end.
+      await flush(1000);
+      const later: string[] = [];
+      for (let s = 0; s < 905; s += 1) {
+        await vi.advanceTimersByTimeAsync(1000);
+        later.push(...toastTexts());
+      }
+      expect(later).toEqual([]);
+      expect(stackNames()).toEqual(['/XQMainPage']);
+    },
+  );
+
+  it('an expired order found after the counter already closed toasts nothing more', async () => {
+    const answer = deferred<WireValue>();
+    orderReply = () => answer.promise;
+    await openCounter(order({ order_expire: 5 }));
+    await payAndReturn();
+    await answerDialog('primary');
+    await flush(6000);
+    expect(stackNames()).toEqual(['/XQMainPage']);
+    expect(toastTexts()).toEqual(['订单超时']);
+    await flush(1000);
+    answer.resolve(JSON.stringify({ dm_error: 0, data: orderJson({ status: 11 }) }));
+    await flush();
+    expect(toastTexts()).toEqual([]);
+    expect(stackNames()).toEqual(['/XQMainPage']);
+  });
+
   it('after a failed check, "确认支付" hands the same order over again', async () => {
     orderReply = () => JSON.stringify({ dm_error: 0, data: orderJson({ status: 1 }) });
     await openCounter();
@@ -315,6 +365,9 @@ describe('back from the payment app', () => {
   it.each([
     ['the server message', { dm_error: 3, error_msg: '订单不存在' }, '订单不存在'],
     ['"请求失败" without one', { dm_error: 3 }, '请求失败'],
+    ['"请求失败" for an empty message', { dm_error: 3, error_msg: '' }, '请求失败'],
+    ['"请求失败" for a blank message', { dm_error: 3, error_msg: ' \u3000' }, '请求失败'],
+    ['"请求失败" for a malformed order with an empty message', { dm_error: 0, error_msg: '', data: { order_id: 5 } }, '请求失败'],
     ['"请求失败" for a reply without data', { dm_error: 0 }, '请求失败'],
     ['"请求失败" for a malformed order', { dm_error: 0, data: { order_id: 5 } }, '请求失败'],
   ])('a failed check shows %s and keeps the counter', async (_, body, text) => {

@@ -3,11 +3,13 @@ import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import { AlipayChannel } from '../bridge/AlipayChannel';
 import { debugPrint, LogChannel } from '../bridge/LogChannel';
 import { Platform, type LifecycleState } from '../bridge/Platform';
-import { APP_LINK_PREFIX, AppRouter } from '../app/AppRouter';
-import { pageStack, type StackEntry } from '../app/pageStack';
-import { XQBoxTabController } from '../box/XQBoxTabController';
-import { isMap, textForm } from '../model/parsers';
-import { find, type Controller } from '../state/registry';
+import { AppRouter } from '../nav/AppRouter';
+import { pageStack, type StackEntry } from '../nav/pageStack';
+import { Routes } from '../nav/routeNames';
+import { reloadBoxList } from '../box/boxListReload';
+import { messageOr } from '../model/messageOr';
+import { textForm } from '../model/parsers';
+import type { Controller } from '../state/registry';
 import { XQConfirmDialog } from '../ui/XQConfirmDialog';
 import { showToast } from '../ui/toast';
 import { BOX_ORDER_TYPE, OrderModel, PayType, payTypeText } from './OrderModel';
@@ -15,6 +17,13 @@ import { openStorageTab } from './openStorageTab';
 import { XQAliPayHelper } from './XQAliPayHelper';
 import { XQOrderApi } from './XQOrderApi';
 
+/** What the checkout counter is pushed with. */
+export interface XQCheckoutCounterArguments {
+  order: OrderModel;
+}
+
+/** An unpaid order the service cancelled at its expiry. */
+export const ORDER_EXPIRED_STATUS = 11;
 /** Paid, shipped, received and done: every status an order can only reach once it is paid. */
 export const PAID_STATUSES: ReadonlySet<number> = new Set([2, 3, 4, 12]);
 const CLICK_EVENT = 'checkstand_confirmpay_click';
@@ -45,15 +54,15 @@ export class XQCheckoutCounterController implements Controller {
   private countdownStartSeconds = 0;
 
   constructor(
-    private readonly args: unknown,
+    private readonly args: XQCheckoutCounterArguments | null,
     private readonly entry?: StackEntry,
   ) {}
 
   onInit(): void {
     this.stopLifecycle = Platform.onLifecycle((state) => this._onLifecycle(state));
     AnalyticsChannel.trackVisit('checkstand_page_show');
-    const order = isMap(this.args) ? this.args.order : undefined;
-    if (!(order instanceof OrderModel)) {
+    const order = this.args?.order;
+    if (!order) {
       showToast('获取订单信息失败');
       this._close();
       return;
@@ -101,6 +110,7 @@ export class XQCheckoutCounterController implements Controller {
       showToast('请先安装支付宝客户端');
       return;
     }
+    AnalyticsChannel.trackClick(CLICK_EVENT);
     const uri = this.order?.paymentData?.alipayField?.uri;
     debugPrint(`pay uri:${textForm(uri)}`);
     LogChannel.info(`pay uri:${textForm(uri)}`);
@@ -109,7 +119,6 @@ export class XQCheckoutCounterController implements Controller {
       showToast('获取订单信息失败');
       return;
     }
-    AnalyticsChannel.trackClick(CLICK_EVENT);
     let result: unknown;
     try {
       result = await XQAliPayHelper.aliPay(uri);
@@ -156,7 +165,7 @@ export class XQCheckoutCounterController implements Controller {
     LogChannel.info(`XQCheckoutCounterController_requestOrder result :${textForm(response.data)}`);
     debugPrint(`XQCheckoutCounterController_errorCode :${response.errorCode}`);
     if (response.errorCode !== 0 || !data) {
-      showToast(response.errMsg ?? '请求失败');
+      showToast(messageOr(response.errMsg, '请求失败'));
       return;
     }
     const status = data.status ?? 0;
@@ -167,6 +176,13 @@ export class XQCheckoutCounterController implements Controller {
     debugPrint('pay:fail');
     LogChannel.info('XQCheckoutCounterController pay fail');
     AnalyticsChannel.trackClick(CLICK_EVENT, { reason: `支付失败，订单状态为:${status}` });
+    // The service let the order expire: nothing can be paid any more, as at the counter's own end.
+    if (status === ORDER_EXPIRED_STATUS) {
+      if (this.closed) return;
+      this.remainingSeconds = 0;
+      this._endCountdown();
+      return;
+    }
     showToast('支付失败');
   }
 
@@ -178,9 +194,8 @@ export class XQCheckoutCounterController implements Controller {
     showToast('支付成功');
     pageStack.popUntilFirst();
     if (type === BOX_ORDER_TYPE) {
-      const boxTab = find(XQBoxTabController);
       try {
-        await boxTab?.requestBoxList();
+        await reloadBoxList();
       } catch (e) {
         // The pocket opens all the same: the boxes were paid for.
         LogChannel.error(`XQCheckoutCounterController requestBoxList error:${String(e)}`);
@@ -188,7 +203,7 @@ export class XQCheckoutCounterController implements Controller {
       await openStorageTab({ tab: 1 });
       return;
     }
-    await AppRouter.open(`${APP_LINK_PREFIX}pay_result`);
+    await AppRouter.openRoute(Routes.payResult);
   }
 
   private _payFailed(e: unknown): void {
@@ -239,10 +254,6 @@ export class XQCheckoutCounterController implements Controller {
       pageStack.pop();
       return;
     }
-    const list = pageStack.entries.value;
-    const at = list.indexOf(entry);
-    if (at < 0) return;
-    for (const above of list.slice(at + 1).reverse()) if (above.kind === 'dialog') pageStack.remove(above);
-    pageStack.remove(entry);
+    pageStack.removeWithDialogs(entry);
   }
 }

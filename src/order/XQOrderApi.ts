@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { WireMap } from '../bridge/channel';
 import { debugPrint } from '../bridge/LogChannel';
 import { isMap, readList, type JsonMap } from '../model/parsers';
-import { readApiResult, replyData, type XQApiResult } from '../model/XQApiResult';
+import { readApiResult, replyData, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
 import { idQuery } from '../net/idQuery';
 import { RequestKeys } from '../net/keys';

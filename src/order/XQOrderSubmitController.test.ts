@@ -5,19 +5,13 @@ import { toastTexts } from '../../host/test/helpers';
 import { installShopHost } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
-import PageStackView from '../app/PageStackView.vue';
-import { pageStack } from '../app/pageStack';
+import PageStackView from '../nav/PageStackView.vue';
+import { pageStack } from '../nav/pageStack';
 import { blankPage, startShell } from '../app/shellTesting';
 import { BoxModel, SellItemModel } from '../model/BoxModel';
 import { resetRegistry } from '../state/registry';
 import { OrderModel } from './OrderModel';
-import {
-  formatYuan,
-  resetThrottleTap,
-  sellItemDiscount,
-  sellItemFullPrice,
-  sellItemTotalPrice,
-} from './XQOrderSubmitController';
+import { resetThrottleTap } from './XQOrderSubmitController';
 import XQOrderSubmitPage from './XQOrderSubmitPage.vue';
 
 let host: ScriptedHost;
@@ -66,31 +60,6 @@ afterEach(async () => {
   resetRegistry();
   await vi.runAllTimersAsync();
   vi.useRealTimers();
-});
-
-describe('the price of a sell item, in fen', () => {
-  it.each([
-    // price, count, discount → to pay, full, saving
-    [990, 3, 90, 2673, 2970, 297],
-    [990, 5, 90, 4455, 4950, 495],
-    [1000, 5, 80, 4000, 5000, 1000],
-    [990, 1, 85, 842, 990, 148], // 841.5 rounds up once; the saving is what is left
-    [999, 3, undefined, 2997, 2997, 0], // no discount given: the full price
-    [990, 10, 100, 9900, 9900, 0],
-  ])('price %i × %i at %s', (price, count, discount, total, full, saving) => {
-    const b = box({ price });
-    const s = sell({ count, discount });
-    expect([sellItemTotalPrice(s, b), sellItemFullPrice(s, b), sellItemDiscount(s, b)]).toEqual([total, full, saving]);
-  });
-
-  it.each([
-    [0, '0.00'],
-    [1, '0.01'],
-    [4455, '44.55'],
-    [100000, '1000.00'],
-  ])('%i fen show as %s', (fen, text) => {
-    expect(formatYuan(fen)).toBe(text);
-  });
 });
 
 describe('the submission page', () => {
@@ -157,19 +126,15 @@ describe('submitting', () => {
     expect([order.orderId, order.amount, order.orderExpire]).toEqual(['XQ1', 4455, 900]);
   });
 
-  it('opens the counter with an empty order when the reply has no data', async () => {
-    createReply = () => JSON.stringify({ dm_error: 0 });
-    await open3();
-    await submit();
-    const { order } = pageStack.top!.arguments as { order: OrderModel };
-    expect(pageStack.top!.name).toBe('/XQCheckoutCounterPage');
-    expect(order.orderId).toBeUndefined();
-  });
-
   it.each([
     ['the server message', { dm_error: 5001, error_msg: '库存不足' }, '库存不足'],
     ['its own text without one', { dm_error: 5001 }, '创建订单失败'],
+    ['its own text for an empty message', { dm_error: 5001, error_msg: '' }, '创建订单失败'],
+    ['its own text for a blank message', { dm_error: 5001, error_msg: '  ' }, '创建订单失败'],
     ['its own text for a malformed order', { dm_error: 0, data: { order_id: 12 } }, '创建订单失败'],
+    ['its own text for a malformed order with an empty message', { dm_error: 0, error_msg: '', data: { order_id: 12 } }, '创建订单失败'],
+    ['its own text for a reply without data', { dm_error: 0 }, '创建订单失败'],
+    ['its own text for null data', { dm_error: 0, error_msg: 'success', data: null }, '创建订单失败'],
   ])('a failed creation toasts %s and stays', async (_, body, text) => {
     createReply = () => JSON.stringify(body);
     await open3();

@@ -1,79 +1,19 @@
 import { ref } from 'vue';
 import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import { debugPrint } from '../bridge/LogChannel';
-import { AppRouter } from '../app/AppRouter';
-import { pageStack, type StackEntry } from '../app/pageStack';
+import { AppRouter } from '../nav/AppRouter';
+import { lazyPage } from '../nav/lazyPage';
+import { pageStack, type StackEntry } from '../nav/pageStack';
 import type { BoxModel, SellItemModel } from '../model/BoxModel';
-import { isMap, textForm, toInt } from '../model/parsers';
+import { countTypeOf } from '../model/BoxModel';
+import { boxesDiscount, boxesTotalPrice, formatYuan } from '../model/price';
+import { messageOr } from '../model/messageOr';
+import { textForm, toInt } from '../model/parsers';
 import type { Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
-import { BOX_ORDER_TYPE, OrderModel } from './OrderModel';
+import { BOX_ORDER_TYPE } from './OrderModel';
+import type { XQCheckoutCounterArguments } from './XQCheckoutCounterController';
 import { XQOrderApi } from './XQOrderApi';
-
-export const CHECKOUT_COUNTER_ROUTE = '/XQCheckoutCounterPage';
-
-/** A share of a sum in fen, rounded once to the nearest fen (halves up). */
-function percentOf(fen: number, percent: number): number {
-  return Math.round((fen * percent) / 100);
-}
-
-/** The share that is paid; a sell item without a discount pays the full price. */
-function paidPercent(sellItem: SellItemModel | null | undefined): number {
-  return sellItem?.discount === undefined || sellItem.discount === null ? 100 : toInt(sellItem.discount);
-}
-
-/** Full price of `count` boxes, in fen. */
-export function boxesFullPrice(count: number, box: BoxModel | null | undefined): number {
-  return count * toInt(box?.price);
-}
-
-/** What `count` boxes cost at the sell item's discount, in fen. */
-export function boxesTotalPrice(count: number, sellItem: SellItemModel | null | undefined, box: BoxModel | null | undefined): number {
-  return percentOf(boxesFullPrice(count, box), paidPercent(sellItem));
-}
-
-/** The saving on `count` boxes, in fen; full price less what is paid, so the two always add up. */
-export function boxesDiscount(count: number, sellItem: SellItemModel | null | undefined, box: BoxModel | null | undefined): number {
-  return boxesFullPrice(count, box) - boxesTotalPrice(count, sellItem, box);
-}
-
-/** The price to pay for a sell item, in fen. */
-export function sellItemTotalPrice(sellItem: SellItemModel | null | undefined, box: BoxModel | null | undefined): number {
-  return boxesTotalPrice(toInt(sellItem?.count), sellItem, box);
-}
-
-/** The full price of a sell item, in fen. */
-export function sellItemFullPrice(sellItem: SellItemModel | null | undefined, box: BoxModel | null | undefined): number {
-  return boxesFullPrice(toInt(sellItem?.count), box);
-}
-
-/** The saving of a sell item, in fen. */
-export function sellItemDiscount(sellItem: SellItemModel | null | undefined, box: BoxModel | null | undefined): number {
-  return boxesDiscount(toInt(sellItem?.count), sellItem, box);
-}
-
-/** Fen as yuan with two decimals ("44.55"), without the currency sign. */
-export function formatYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(fen));
-  return `${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/** The count as the analytics word. */
-export function countTypeOf(count: number): string {
-  switch (count) {
-    case 1:
-      return 'one';
-    case 3:
-      return 'three';
-    case 5:
-      return 'five';
-    case 10:
-      return 'ten';
-    default:
-      return 'other';
-  }
-}
 
 // The repeat guard of the submit button, shared by the whole app: the last accepted tap's page and time.
 let lastTapKey: unknown = undefined;
@@ -98,6 +38,17 @@ export function resetThrottleTap(): void {
   lastTapAt = null;
 }
 
+/** What the order submission page is pushed with. */
+export interface XQOrderSubmitArguments {
+  box: BoxModel;
+  /** As the sell item holds it. */
+  count: number;
+  sell_item: SellItemModel;
+}
+
+// Pushed as a page object, never by a link.
+const XQCheckoutCounterPage = lazyPage<XQCheckoutCounterArguments>('XQCheckoutCounterPage', () => import('./XQCheckoutCounterPage.vue'));
+
 /** The order submission of boxes: the chosen count and sell item become a box order. */
 export class XQOrderSubmitController implements Controller {
   box: BoxModel | undefined;
@@ -111,15 +62,15 @@ export class XQOrderSubmitController implements Controller {
   readonly submitting = ref(false);
 
   constructor(
-    private readonly args: unknown,
+    private readonly args: XQOrderSubmitArguments | null,
     private readonly entry?: StackEntry,
   ) {}
 
   onInit(): void {
-    const args = isMap(this.args) ? this.args : {};
-    this.box = (args.box ?? undefined) as BoxModel | undefined;
-    this.sellItem = (args.sell_item ?? undefined) as SellItemModel | undefined;
-    if (args.count !== undefined && args.count !== null) this.count = toInt(args.count);
+    const args = this.args;
+    this.box = args?.box ?? undefined;
+    this.sellItem = args?.sell_item ?? undefined;
+    if (args?.count !== undefined && args.count !== null) this.count = toInt(args.count);
     this.countType = countTypeOf(this.count);
     AnalyticsChannel.trackVisit('ordersubmit_page_show', { type: this.countType });
     if (this.sellItem && this.box) {
@@ -165,13 +116,15 @@ export class XQOrderSubmitController implements Controller {
       debugPrint(`XQConfirmPaymentController errorCode :${response.errorCode}`);
       debugPrint(`XQConfirmPaymentController_requestOrder :${textForm(response.data)}`);
       if (response.errorCode !== 0 || parseError) {
-        showToast(response.errMsg ?? '创建订单失败');
+        showToast(messageOr(response.errMsg, '创建订单失败'));
         return;
       }
-      // A reply without "data" still opens the counter, with an order built from nothing.
-      const order = data ?? OrderModel.fromJson(null);
-      const counter = AppRouter.table.resolve(CHECKOUT_COUNTER_ROUTE);
-      void AppRouter.pushPage(counter.page, { order }, { name: counter.name, props: counter.props });
+      // A reply without an order has nothing to pay: a counter for it would only time out.
+      if (!data) {
+        showToast('创建订单失败');
+        return;
+      }
+      void AppRouter.pushPage(XQCheckoutCounterPage, { order: data });
     } finally {
       this.submitting.value = false;
     }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answerLog, holdLoginCheck } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
-import { pageStack } from '../app/pageStack';
+import { pageStack } from '../nav/pageStack';
 import { blankPage, startShell } from '../app/shellTesting';
-import { XqGlobalController } from '../app/XqGlobalController';
+import { XqGlobalController } from '../session/XqGlobalController';
 import { put } from '../state/registry';
 import { openStorageTab } from './openStorageTab';
 

@@ -1,5 +1,6 @@
-import { APP_LINK_PREFIX, AppRouter } from '../app/AppRouter';
-import { XqGlobalController } from '../app/XqGlobalController';
+import { AppRouter } from '../nav/AppRouter';
+import { Routes } from '../nav/routeNames';
+import { XqGlobalController } from '../session/XqGlobalController';
 import { find } from '../state/registry';
 
 export interface OpenStorageTabOptions {
@@ -12,7 +13,7 @@ export interface OpenStorageTabOptions {
 /** Opens the pocket on one of its tabs; a signed-out user gets the login page instead. */
 export function openStorageTab({ offAll = false, tab = 0 }: OpenStorageTabOptions = {}): Promise<unknown> {
   if (find(XqGlobalController)?.isLogin.value) {
-    return AppRouter.open(`${APP_LINK_PREFIX}storage&tab=${tab}`, undefined, offAll);
+    return AppRouter.openRoute(Routes.storage, { query: { tab }, offAll });
   }
   return AppRouter.openLogin();
 }

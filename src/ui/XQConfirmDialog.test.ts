@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import { pageStack } from '../app/pageStack';
-import PageStackView from '../app/PageStackView.vue';
+import { pageStack } from '../nav/pageStack';
+import PageStackView from '../nav/PageStackView.vue';
 import { XQConfirmDialog } from './XQConfirmDialog';
 
 const Page = defineComponent({ render: () => h('div', 'page') });

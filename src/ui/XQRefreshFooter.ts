@@ -50,3 +50,15 @@ export function footerStatusText(state: FooterLoadState): string {
       return finishedText(state);
   }
 }
+
+/** The footer under a list that came whole in one reply: nothing more to load. */
+export const footerAllLoaded: FooterLoadState = {
+  mode: 'inactive',
+  pulledExtent: 0,
+  triggerDistance: XQRefreshFooter.triggerDistance,
+  indicatorExtent: XQRefreshFooter.extent,
+  axis: 'vertical',
+  infiniteLoad: false,
+  success: true,
+  noMore: true,
+};

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { pageStack } from '../app/pageStack';
-import { AppConfig } from '../app/config';
+import { pageStack } from '../nav/pageStack';
+import { AppConfig } from '../config';
 import { EmptyStyle } from './EmptyStyle';
 import SettingRow from './SettingRow.vue';
 import XQAssetImage from './XQAssetImage.vue';
@@ -113,12 +113,16 @@ describe('XQNetworkImage', () => {
 });
 
 describe('assets', () => {
-  it('draws a 2.0x asset at half its pixel size, a plain one at its own', () => {
+  it('draws a bitmap asset at a third of its pixel size, whatever its folder, and a vector at its own', () => {
     const hi = mount(XQAssetImage, { props: { name: 'assets/images/2.0x/login_logo.png' } });
-    expect(hi.attributes('srcset')).toMatch(/login_logo\.png 2x$/);
+    expect(hi.attributes('srcset')).toMatch(/login_logo\.png 3x$/);
     const plain = mount(XQAssetImage, { props: { name: 'xq_tab_me.png', width: 32 } });
-    expect(plain.attributes('srcset')).toBeUndefined();
+    expect(plain.attributes('srcset')).toMatch(/xq_tab_me\.png 3x$/);
     expect(plain.attributes('src')).toMatch(/xq_tab_me\.png$/);
+    // Shipped as its drawn vector under the bitmap's name.
+    const vector = mount(XQAssetImage, { props: { name: 'xq_pocket_bg.png' } });
+    expect(vector.attributes('src')).toMatch(/xq_pocket_bg\.svg$/);
+    expect(vector.attributes('srcset')).toBeUndefined();
   });
 
   it('runs a setting row’s action on a tap anywhere on it', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import { pageStack } from '../app/pageStack';
-import PageStackView from '../app/PageStackView.vue';
+import { pageStack } from '../nav/pageStack';
+import PageStackView from '../nav/PageStackView.vue';
 import { DialogAnimType, showAnimDialog, useDialogClose } from './dialogs';
 
 const Page = defineComponent({ render: () => h('div', { class: 'page' }, 'page') });
@@ -110,6 +110,21 @@ describe('showAnimDialog', () => {
     await pageStack.back();
     await expect(result).resolves.toBeNull();
     expect(pageStack.entries.value.map((e) => e.name)).toEqual(['/page']);
+  });
+
+  it.each([
+    [DialogAnimType.normal, 250],
+    [DialogAnimType.bottomShow, 500],
+  ])('a %s dialog is shielded from taps for its %i ms entrance, and then only', async (type, duration) => {
+    void showAnimDialog(type, Picker);
+    await nextTick();
+    const dialogEntry = view.findAll('.xq-stack-dialog').at(-1)!;
+    const shield = () => dialogEntry.find('[data-testid="stack-shield"]').exists();
+    expect(shield()).toBe(true);
+    await vi.advanceTimersByTimeAsync(duration - 1);
+    expect(shield()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shield()).toBe(false);
   });
 
   it('takes a render function as content', async () => {

@@ -1,5 +1,5 @@
 import { markRaw, type Component, type VNodeChild } from 'vue';
-import { pageStack, useStackEntry } from '../app/pageStack';
+import { pageStack, useStackEntry } from '../nav/pageStack';
 import XQDialogFrame from './XQDialogFrame.vue';
 import type { DialogTransitionName } from './dialogTransitions';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../config';
 import { FormatError } from '../model/parsers';
 import { absoluteImageUrl, assetUrl, colorToCss, hexToColor, scaledImageUrl } from './images';
 

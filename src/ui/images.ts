@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/config';
+import { AppConfig } from '../config';
 import { FormatError } from '../model/parsers';
 import { screenPixelRatio } from './screen';
 
@@ -66,7 +66,7 @@ export function scaledImageUrl(
   return `${AppConfig.imageProxyBase}/imageproxy2/pelsk/scaleImage?${query}`;
 }
 
-const assets = import.meta.glob<string>('../assets/images/**/*.{png,jpg,jpeg,webp,gif}', {
+const assets = import.meta.glob<string>('../assets/images/**/*.{png,jpg,jpeg,webp,gif,svg}', {
   eager: true,
   query: '?url',
   import: 'default',
@@ -74,19 +74,30 @@ const assets = import.meta.glob<string>('../assets/images/**/*.{png,jpg,jpeg,web
 
 const ASSET_PREFIX = 'assets/images/';
 
+/** Every bitmap asset is drawn for device scale 3, whatever folder its name puts it in. */
+const BITMAP_SCALE = 3;
+
+// A soft picture may ship as its drawn vector under the bitmap's name: a bitmap of it at that
+// scale would weigh hundreds of KB.
+function assetKey(name: string): string | undefined {
+  const path = `../assets/images/${name.startsWith(ASSET_PREFIX) ? name.slice(ASSET_PREFIX.length) : name}`;
+  if (path in assets) return path;
+  const vector = path.replace(/\.[^./]+$/, '.svg');
+  return vector in assets ? vector : undefined;
+}
+
 /**
  * The bundled URL of an image asset, given by its name under assets/images/ ("xq_no_msg.png")
  * or by its full path ("assets/images/2.0x/login_logo.png"); "" for an unknown asset.
  */
 export function assetUrl(name: string): string {
-  const path = name.startsWith(ASSET_PREFIX) ? name.slice(ASSET_PREFIX.length) : name;
-  return assets[`../assets/images/${path}`] ?? '';
+  const key = assetKey(name);
+  return key ? assets[key] : '';
 }
 
-/** The pixel density an asset was drawn at, read from its folder ("2.0x/" → 2). */
+/** The pixel density an asset was drawn at: 1 for a vector, whose own size is logical. */
 export function assetScale(name: string): number {
-  const match = /(?:^|\/)(\d+(?:\.\d+)?)x\/[^/]+$/.exec(name);
-  return match ? Number(match[1]) : 1;
+  return assetKey(name)?.endsWith('.svg') ? 1 : BITMAP_SCALE;
 }
 
 /** A size prop: a number is logical pixels, a text is any CSS length. */

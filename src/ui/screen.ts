@@ -1,12 +1,43 @@
 // Metrics of the one screen the app runs on. Logical sizes are CSS pixels; the insets are
 // handed out in physical pixels, as the platform reports them (callers divide by the ratio).
 
+import { useEventListener } from '@vueuse/core';
+import { effectScope, shallowRef } from 'vue';
+
 export interface LogicalSize {
   width: number;
   height: number;
 }
 
+// Bumped on every change of the viewport: a metric read in a computed or a render is read
+// again after a resize (a desktop window, a rotation, the on-screen keyboard).
+const viewportVersion = shallowRef(0);
+// Not the caller's scope: the listeners outlive whichever page read a metric first.
+const scope = effectScope(true);
+let windowFollowed = false;
+let visualFollowed: VisualViewport | null = null;
+
+function bump(): void {
+  viewportVersion.value += 1;
+}
+
+function track(): void {
+  if (typeof window !== 'undefined') {
+    const visual = window.visualViewport ?? null;
+    if (!windowFollowed || (visual && visual !== visualFollowed)) {
+      scope.run(() => {
+        if (!windowFollowed) useEventListener(window, 'resize', bump, { passive: true });
+        if (visual && visual !== visualFollowed) useEventListener(visual, ['resize', 'scroll'], bump, { passive: true });
+      });
+      windowFollowed = true;
+      visualFollowed = visual ?? visualFollowed;
+    }
+  }
+  void viewportVersion.value;
+}
+
 export function screenPixelRatio(): number {
+  track();
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
@@ -15,6 +46,7 @@ let probe: HTMLElement | null = null;
 
 // env(safe-area-inset-*) can only be read through a laid-out element.
 function insets(): { top: number; bottom: number } {
+  track();
   if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
   if (!probe || !probe.isConnected) {
     probe = document.createElement('div');
@@ -39,6 +71,7 @@ export function screenBottomPadding(): number {
 }
 
 export function screenLogicalSize(): LogicalSize {
+  track();
   if (typeof window === 'undefined') return { width: 0, height: 0 };
   return { width: window.innerWidth, height: window.innerHeight };
 }
@@ -49,4 +82,15 @@ export function screenWidth(): number {
 
 export function screenHeight(): number {
   return screenLogicalSize().height;
+}
+
+/**
+ * The height of the on-screen keyboard in logical pixels: the part of the window at the bottom
+ * that the visual viewport no longer shows. 0 where the browser has no visual viewport.
+ */
+export function keyboardHeight(): number {
+  track();
+  const visual = typeof window === 'undefined' ? null : window.visualViewport;
+  if (!visual) return 0;
+  return Math.max(0, Math.round(window.innerHeight - visual.height - visual.offsetTop));
 }

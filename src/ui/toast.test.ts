@@ -67,4 +67,29 @@ describe('showToast', () => {
     await settle(100);
     expect(shownTexts()).toEqual([]);
   });
+
+  it('lifts the bubble by the keyboard’s height, also when the keyboard comes while it shows', async () => {
+    const lift = () => document.documentElement.style.getPropertyValue('--xq-keyboard-height');
+    vi.stubGlobal('innerHeight', 844);
+    const visual = Object.assign(new EventTarget(), { height: 544, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', visual);
+    try {
+      // the keyboard resizes the window as it comes
+      window.dispatchEvent(new Event('resize'));
+      showToast('键盘上方', { seconds: 3 });
+      await nextTick();
+      expect(lift()).toBe('300px');
+      visual.height = 844;
+      visual.dispatchEvent(new Event('resize'));
+      await nextTick();
+      expect(lift()).toBe('0px');
+      visual.height = 508;
+      visual.dispatchEvent(new Event('resize'));
+      await nextTick();
+      expect(lift()).toBe('336px');
+      expect(shownTexts()).toEqual(['键盘上方']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -1,0 +1,34 @@
+import { ref, type Ref } from 'vue';
+import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
+import { AppRouter } from '../nav/AppRouter';
+import { lazyPage } from '../nav/lazyPage';
+import { SELL_COUNT_WORDS, type BoxModel, type SellItemModel } from '../model/BoxModel';
+import type { Controller } from '../state/registry';
+import { showToast } from '../ui/toast';
+import { toInt } from '../model/parsers';
+import type { XQOrderSubmitArguments } from '../order/XQOrderSubmitController';
+
+// Pushed as a page object, never by a link.
+const XQOrderSubmitPage = lazyPage<XQOrderSubmitArguments>('XQOrderSubmitPage', () => import('../order/XQOrderSubmitPage.vue'));
+
+/** The purchase options of one box; the agreement counts as accepted until unticked. */
+export class XQSelectNumberController implements Controller {
+  readonly agreed: Ref<boolean> = ref(true);
+
+  constructor(readonly box: BoxModel) {}
+
+  onInit(): void {
+    this.agreed.value = true;
+  }
+}
+
+/** A tap on one option: on to the order submission, with the count the total was worked out for. */
+export function _onSellItemTap(controller: XQSelectNumberController, item: SellItemModel): void {
+  if (!controller.agreed.value) {
+    showToast('请先阅读并同意用户协议后才能购买哦~');
+    return;
+  }
+  const count = toInt(item.count);
+  AnalyticsChannel.trackClick('zintra_selectnumber_click', { type: SELL_COUNT_WORDS[count] ?? '' });
+  void AppRouter.pushPage(XQOrderSubmitPage, { box: controller.box, count, sell_item: item });
+}

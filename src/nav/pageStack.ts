@@ -1,0 +1,327 @@
+import { inject, markRaw, provide, shallowRef, type Component, type InjectionKey } from 'vue';
+
+/** How a dialog entry sits over its page; the dialog frame of the kit reads it. */
+export interface DialogEntryOptions {
+  barrierDismissible: boolean;
+  /** Whether the back key closes the dialog. */
+  canPop: boolean;
+}
+
+export interface PageSpec {
+  /** The route name ("/storage") or, for a page pushed as an object, "/" + its class name. */
+  name: string;
+  component: Component;
+  query?: Record<string, string>;
+  arguments?: unknown;
+  props?: Record<string, unknown>;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly kind: 'page' | 'dialog';
+  readonly name: string;
+  readonly query: Record<string, string>;
+  readonly arguments: unknown;
+  readonly component: Component;
+  readonly props: Record<string, unknown>;
+  readonly dialog?: DialogEntryOptions;
+  /** Resolves with what the entry was popped with (null when it was removed without one). */
+  readonly result: Promise<unknown>;
+  /** The page's own back rule: true means it handled the key and the page stays. */
+  backRule?: () => boolean | Promise<boolean>;
+  /** Plays the closing animation before the entry leaves the screen. */
+  leave?: () => Promise<void>;
+}
+
+/** What every push and pop reports to the route-change listeners. */
+export interface RouteChange {
+  current: string;
+  previous: string;
+  isBack: boolean;
+  isDialog: boolean;
+  query: Record<string, string>;
+  arguments: unknown;
+}
+
+type Settle = (result: unknown) => void;
+
+// An entry whose entry transition the view never reports as ended (one that the next push hid
+// at once) counts as entered after this, longer than any page's or dialog's entry.
+const ENTRY_FALLBACK_MS = 600;
+
+/**
+ * The app's own page stack. Entries below the top stay mounted (their controllers live on,
+ * as on a phone); only the top page and the dialogs over it are shown. Dialogs are entries
+ * too, so a page pushed from a dialog covers it and back returns to the waiting dialog.
+ */
+export class PageStack {
+  readonly entries = shallowRef<readonly StackEntry[]>([]);
+  /** Entries already popped that still play their closing animation. */
+  readonly leaving = shallowRef<readonly StackEntry[]>([]);
+  /** Ids of the entries whose entry transition runs; the view lets them take no taps. */
+  readonly entering = shallowRef<ReadonlySet<number>>(new Set());
+  private lastAdded: { entry: StackEntry; key: string } | null = null;
+  private readonly enterTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly settles = new Map<number, Settle>();
+  private readonly listeners = new Set<(change: RouteChange) => void>();
+  private nextId = 1;
+  /** What the back key does when only one page is left (the phone leaves the app). */
+  onRootBack: (() => void) | null = null;
+
+  get top(): StackEntry | undefined {
+    return this.entries.value[this.entries.value.length - 1];
+  }
+
+  get topPage(): StackEntry | undefined {
+    return [...this.entries.value].reverse().find((e) => e.kind === 'page');
+  }
+
+  get pageCount(): number {
+    return this.entries.value.filter((e) => e.kind === 'page').length;
+  }
+
+  onChange(listener: (change: RouteChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private _make(kind: 'page' | 'dialog', spec: PageSpec, dialog?: DialogEntryOptions): StackEntry {
+    let settle: Settle = () => {};
+    const result = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    const entry: StackEntry = {
+      id: this.nextId++,
+      kind,
+      name: spec.name,
+      query: spec.query ?? {},
+      arguments: spec.arguments ?? null,
+      component: markRaw(spec.component),
+      props: spec.props ?? {},
+      dialog,
+      result,
+    };
+    this.settles.set(entry.id, settle);
+    return entry;
+  }
+
+  private _enter(entry: StackEntry): void {
+    this.entering.value = new Set([...this.entering.value, entry.id]);
+    this.enterTimers.set(entry.id, setTimeout(() => this.entered(entry), ENTRY_FALLBACK_MS));
+  }
+
+  /** The view reports the end of an entry's entry transition: from now on it takes taps. */
+  entered(entry: StackEntry): void {
+    clearTimeout(this.enterTimers.get(entry.id));
+    this.enterTimers.delete(entry.id);
+    if (!this.entering.value.has(entry.id)) return;
+    const rest = new Set(this.entering.value);
+    rest.delete(entry.id);
+    this.entering.value = rest;
+  }
+
+  isEntering(entry: StackEntry): boolean {
+    return this.entering.value.has(entry.id);
+  }
+
+  /**
+   * A burst of taps on a button that opens a page (a double tap, or clicks queued in one task)
+   * asks for the same page again while the first one is still entering. That page covers the
+   * button and takes no taps until it has entered, so no tap of the user's can ask for it in
+   * that time: a repeat is the same burst and gets the first page instead of a second one.
+   */
+  private _repeatOf(how: AddKind, spec: PageSpec): StackEntry | undefined {
+    const last = this.lastAdded;
+    if (!last || last.key !== pageKey(how, spec)) return undefined;
+    return this.isEntering(last.entry) && this.entries.value.includes(last.entry) ? last.entry : undefined;
+  }
+
+  private _added(how: AddKind, entry: StackEntry, spec: PageSpec): void {
+    this.lastAdded = { entry, key: pageKey(how, spec) };
+    this._enter(entry);
+  }
+
+  private _settle(entry: StackEntry, value: unknown): void {
+    this.settles.get(entry.id)?.(value ?? null);
+    this.settles.delete(entry.id);
+  }
+
+  private _report(previous: StackEntry | undefined, isBack: boolean): void {
+    const top = this.top;
+    const change: RouteChange = {
+      current: top?.name ?? '',
+      previous: previous?.name ?? '',
+      isBack,
+      isDialog: (isBack ? previous?.kind : top?.kind) === 'dialog',
+      query: top?.query ?? {},
+      arguments: top?.arguments ?? null,
+    };
+    for (const listener of [...this.listeners]) listener(change);
+  }
+
+  private _retire(removed: readonly StackEntry[], value: unknown): void {
+    for (const entry of removed) this._settle(entry, value);
+    const animated = removed.filter((e) => e.leave);
+    if (animated.length === 0) return;
+    this.leaving.value = [...this.leaving.value, ...animated];
+    for (const entry of animated) {
+      void entry.leave!().finally(() => {
+        this.leaving.value = this.leaving.value.filter((e) => e !== entry);
+      });
+    }
+  }
+
+  /** Pushes a page; resolves with the result it is popped with. */
+  push(spec: PageSpec): Promise<unknown> {
+    const repeat = this._repeatOf('push', spec);
+    if (repeat) return repeat.result;
+    const previous = this.top;
+    const entry = this._make('page', spec);
+    this.entries.value = [...this.entries.value, entry];
+    this._added('push', entry, spec);
+    this._report(previous, false);
+    return entry.result;
+  }
+
+  /** Pushes a dialog over the current page; resolves with the value it is closed with. */
+  pushDialog(spec: PageSpec, options: DialogEntryOptions): Promise<unknown> {
+    const previous = this.top;
+    const entry = this._make('dialog', { ...spec, name: spec.name || 'dialog' }, options);
+    this.entries.value = [...this.entries.value, entry];
+    this._enter(entry);
+    this._report(previous, false);
+    return entry.result;
+  }
+
+  /** Pops the top entry, page or dialog. False when only one page is left. */
+  pop(result?: unknown): boolean {
+    const list = this.entries.value;
+    const top = list[list.length - 1];
+    if (!top || (top.kind === 'page' && this.pageCount <= 1)) return false;
+    this.entries.value = list.slice(0, -1);
+    this._retire([top], result);
+    this._report(top, true);
+    return true;
+  }
+
+  /** Removes one entry wherever it stands (a dialog that closes itself). */
+  remove(entry: StackEntry, result?: unknown): boolean {
+    const list = this.entries.value;
+    if (!list.includes(entry)) return false;
+    if (entry === list[list.length - 1]) return this.pop(result);
+    this.entries.value = list.filter((e) => e !== entry);
+    this._retire([entry], result);
+    return true;
+  }
+
+  /** Removes a page and every dialog over it (a page that closes itself with its dialogs). */
+  removeWithDialogs(entry: StackEntry, result?: unknown): boolean {
+    const list = this.entries.value;
+    const at = list.indexOf(entry);
+    if (at < 0) return false;
+    for (const above of list.slice(at + 1).reverse()) if (above.kind === 'dialog') this.remove(above);
+    return this.remove(entry, result);
+  }
+
+  /** Replaces the top page (and any dialog over it) by another page. */
+  replace(spec: PageSpec): Promise<unknown> {
+    const repeat = this._repeatOf('replace', spec);
+    if (repeat) return repeat.result;
+    const list = this.entries.value;
+    const previous = this.top;
+    let cut = list.length;
+    while (cut > 0 && list[cut - 1].kind === 'dialog') cut -= 1;
+    if (cut > 0) cut -= 1;
+    const entry = this._make('page', spec);
+    this.entries.value = [...list.slice(0, cut), entry];
+    this._added('replace', entry, spec);
+    this._retire(list.slice(cut), null);
+    this._report(previous, false);
+    return entry.result;
+  }
+
+  /** Replaces every page by one page. */
+  offAll(spec: PageSpec): Promise<unknown> {
+    const repeat = this._repeatOf('offAll', spec);
+    if (repeat) return repeat.result;
+    const previous = this.top;
+    const removed = this.entries.value;
+    const entry = this._make('page', spec);
+    this.entries.value = [entry];
+    this._added('offAll', entry, spec);
+    this._retire(removed, null);
+    this._report(previous, false);
+    return entry.result;
+  }
+
+  /** Goes back to the first page, closing everything above it. */
+  popUntilFirst(): void {
+    const list = this.entries.value;
+    if (list.length <= 1) return;
+    const previous = this.top;
+    this.entries.value = list.slice(0, 1);
+    this._retire(list.slice(1).reverse(), null);
+    this._report(previous, true);
+  }
+
+  /** The back key: an open dialog first, then the page's own rule, then pop. */
+  async back(): Promise<void> {
+    const top = this.top;
+    if (!top) return;
+    if (top.kind === 'dialog') {
+      if (top.dialog?.canPop) this.pop();
+      return;
+    }
+    if (top.backRule && (await top.backRule())) return;
+    if (this.top !== top) return;
+    if (!this.pop()) this.onRootBack?.();
+  }
+
+  /** Forgets everything; for tests. */
+  clear(): void {
+    for (const entry of this.entries.value) this._settle(entry, null);
+    this.entries.value = [];
+    this.leaving.value = [];
+    for (const timer of this.enterTimers.values()) clearTimeout(timer);
+    this.enterTimers.clear();
+    this.entering.value = new Set();
+    this.lastAdded = null;
+  }
+}
+
+type AddKind = 'push' | 'replace' | 'offAll';
+
+// To a tap burst, the same way of adding the same route with the same query and the same plain
+// props (a web page's address) is the same page.
+function pageKey(how: AddKind, spec: PageSpec): string {
+  const plain = Object.entries(spec.props ?? {}).filter(([, v]) => ['string', 'number', 'boolean'].includes(typeof v));
+  return JSON.stringify([how, spec.name, spec.query ?? {}, plain]);
+}
+
+export const pageStack = new PageStack();
+
+const entryKey: InjectionKey<StackEntry> = Symbol('stackEntry');
+
+/** Called by the stack view for each entry it renders. */
+export function provideStackEntry(entry: StackEntry): void {
+  provide(entryKey, entry);
+}
+
+/** The stack entry of the page or dialog this component is rendered in. */
+export function useStackEntry(): StackEntry | undefined {
+  return inject(entryKey, undefined);
+}
+
+/**
+ * The arguments this page was pushed with, read as the type its opener pushed them with
+ * (a route's arguments type, or the page object's own).
+ */
+export function usePageArguments<A>(): A | null {
+  return (useStackEntry()?.arguments ?? null) as A | null;
+}
+
+/** Sets the page's own back rule (true: handled, the page stays). */
+export function useBackRule(rule: () => boolean | Promise<boolean>): void {
+  const entry = useStackEntry();
+  if (entry) entry.backRule = rule;
+}

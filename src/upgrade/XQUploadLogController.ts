@@ -1,0 +1,79 @@
+import { ref, type Ref } from 'vue';
+import { EventChannel, type WireValue } from '../bridge/channel';
+import { debugPrint } from '../bridge/LogChannel';
+import { messageOr } from '../model/messageOr';
+import { isMap } from '../model/parsers';
+import type { Controller } from '../state/registry';
+import { showToast } from '../ui/toast';
+
+export const LOG_UPLOADER_URL_CHANNEL = 'orvo_log_uploader_url';
+
+/** How long the overlay stays on "上传完成" after the final report. */
+export const UPLOAD_DONE_HOLD_MS = 80;
+
+/** Writes a text to the clipboard; false when the phone refused it. */
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The settings page's log upload: the native uploader's reports become the upload overlay, and
+ * the final one puts the logs' address on the clipboard.
+ */
+export class XQUploadLogController implements Controller {
+  readonly uploading: Ref<boolean> = ref(false);
+  readonly statusText: Ref<string> = ref('上传中');
+  url: string | null = null;
+  private cancel: (() => void) | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+
+  onInit(): void {
+    this.cancel = new EventChannel(LOG_UPLOADER_URL_CHANNEL).listen((report) => this._onUploadEvent(report));
+  }
+
+  onClose(): void {
+    this.cancel?.();
+    this.cancel = null;
+    this.stopHold();
+  }
+
+  _onUploadEvent(report: WireValue): void {
+    if (typeof report === 'string') {
+      debugPrint(`XQUploadLogController:${report}`);
+      this.stopHold();
+      this.uploading.value = false;
+      showToast(messageOr(report, '上传日志失败'));
+      return;
+    }
+    if (!isMap(report)) return;
+    const name = report['event'];
+    this.stopHold();
+    this.uploading.value = true;
+    this.statusText.value = name === 'result' ? '上传完成' : '上传中...';
+    debugPrint(`uploading ${this.statusText.value}`);
+    const url = report['url'];
+    this.url = typeof url === 'string' && url !== '' ? url : null;
+    if (name !== 'result') return;
+    void this.tellAddress(this.url);
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      this.uploading.value = false;
+    }, UPLOAD_DONE_HOLD_MS);
+  }
+
+  // Without an address on the clipboard the user is told only that the upload ended.
+  private async tellAddress(url: string | null): Promise<void> {
+    const copied = url !== null && (await copyText(url));
+    showToast(copied ? '日志地址已复制到粘贴板' : '上传完成');
+  }
+
+  private stopHold(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+  }
+}
