@@ -2,6 +2,7 @@
 // the user always gets a toast or the signed-out main page, the page never throws, and once the
 // service is good again the same tap (or a relaunch) works.
 import type { Page } from '@playwright/test';
+import type { Scenario } from '../service/app';
 import { test, expect, hostLog, type TestService } from './fixtures';
 import { codeFromBanner, consentGiven, MAIN, PHONE, route, stackNames, toast, waitForMain } from './steps';
 
@@ -19,10 +20,12 @@ interface FailureMode {
   message: string | null;
 }
 
-const byScenario = (name: string, scenario: { reply?: unknown; rawText?: string; status?: number }, message: string | null = null): FailureMode => ({
+type Answer = Omit<Scenario, 'key'>;
+
+const byScenario = (name: string, answer: Answer, message: string | null = null): FailureMode => ({
   name,
   message,
-  apply: (_page, svc, path) => svc.scenario({ key: path, ...scenario } as Parameters<TestService['scenario']>[0]),
+  apply: (_page, svc, path) => svc.scenario({ key: path, ...answer }),
   heal: (_page, svc) => svc.clear(),
 });
 
@@ -34,7 +37,9 @@ const MODES: FailureMode[] = [
   {
     name: 'the service unreachable',
     message: null,
-    apply: (page, svc, path) => page.route(`${svc.url}${path}`, (r) => r.abort('connectionrefused')),
+    apply: async (page, svc, path) => {
+      await page.route(`${svc.url}${path}`, (r) => r.abort('connectionrefused'));
+    },
     heal: (page, svc, path) => page.unroute(`${svc.url}${path}`),
   },
 ];

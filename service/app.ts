@@ -7,6 +7,8 @@ import { fillPocket } from './modules/boxes';
 import { fillOrders } from './modules/orders';
 import { withMembers } from './members';
 import { Users } from './modules/user';
+import { UpgradeService, type UpgradeScenario } from './modules/upgrade';
+import { LogUploads } from './modules/logs';
 
 export { SESSION_HEADER };
 
@@ -95,6 +97,23 @@ export function createService(options: ServiceOptions): Service {
       return c.json({ ok: true, now: world.clock.now() });
     });
     app.get('/__control/counts', (c) => c.json(Object.fromEntries(counts)));
+    // The upgrade offer and its package ({"mode", "version", "md5", "fault", …}), and what the
+    // upgrade service and the log collection received.
+    app.post('/__control/upgrade', async (c) => {
+      world.store(UpgradeService).configure((await c.req.json().catch(() => ({}))) as UpgradeScenario);
+      return c.json({ ok: true });
+    });
+    app.get('/__control/upgrade', (c) => {
+      const upgrades = world.store(UpgradeService);
+      const logs = world.store(LogUploads);
+      return c.json({
+        checks: upgrades.checks,
+        downloads: Object.fromEntries(upgrades.downloads),
+        md5: upgrades.package.md5,
+        logs: [...logs.logs.values()].map((l) => l.url),
+        results: logs.results,
+      } as unknown as Json);
+    });
     // A full pocket in one call: {"uid" or "phone", "boxes": N, "products": M, "boxId"?}.
     app.post('/__control/pocket', async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as { uid?: number; phone?: string; boxes?: number; products?: number; boxId?: number };

@@ -12,9 +12,11 @@ import { prizesModule } from './prizes';
 import { filesModule } from './files';
 import { helpModule } from './help';
 import { imageProxyModule } from './imageProxy';
+import { upgradeModule } from './upgrade';
+import { logsModule } from './logs';
 
 /** Every module of the service, installed in this order into each fresh world. */
 export const modules: ServiceModule[] = [
   serviceInfoModule, userModule, switchModule, boxesModule, ordersModule, balanceModule, userInfoModule, marketModule,
-  addressesModule, prizesModule, filesModule, helpModule, imageProxyModule,
+  addressesModule, prizesModule, filesModule, helpModule, imageProxyModule, upgradeModule, logsModule,
 ];

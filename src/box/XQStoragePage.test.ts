@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { deferred } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
@@ -204,22 +205,25 @@ describe('the box list', () => {
     phone.answer('XQ_BLINDBOX_OPEN', { dm_error: 0, data: { product_info: { id: 100, name: '星空兔', price: 5990 } } });
     await openPocket({ tab: '1' });
     const b2 = cardOf('B2').element;
+    const overlay = () => wrapper!.find('[data-testid="open-box-animation"]');
 
-    boxes = [boxEntry('B2', 2)];
+    // The reload the opening asks for is answered while the overlay plays, and so is one more.
+    const afterOpening = deferred<unknown>();
+    phone.answer('XQ_BLINDBOX_GET', () => afterOpening.promise);
     await cardOf('B1').find('.storage-box-card-open').trigger('click');
-    await vi.waitFor(() => expect(wrapper!.find('[data-testid="open-box-animation"]').exists()).toBe(true));
-    // the reload after the opening went out, and another one while the overlay plays
-    boxes = [boxEntry('B2', 2), boxEntry('B3', 2)];
+    await vi.waitFor(() => expect(overlay().exists()).toBe(true));
+    phone.answer('XQ_BLINDBOX_GET', () => ({ dm_error: 0, data: { list: [boxEntry('B2', 2), boxEntry('B3', 2)] } }));
     void find(XQStorageBoxController)!.requestList();
+    afterOpening.resolve({ dm_error: 0, data: { list: [boxEntry('B2', 2)] } });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(wrapper!.find('[data-testid="open-box-animation"]').exists()).toBe(true);
+    expect(overlay().exists()).toBe(true);
     expect(phone.sent('XQ_BLINDBOX_GET')).toHaveLength(3);
     expect(shownIds()).toEqual(['B1', 'B2']);
 
     // the cover never loads here: 2 s of waiting for it, then 300 + 1550 ms of animation
     await vi.advanceTimersByTimeAsync(3500);
     await settle();
-    expect(wrapper!.find('[data-testid="open-box-animation"]').exists()).toBe(false);
+    expect(overlay().exists()).toBe(false);
     expect(shownIds()).toEqual(['B2', 'B3']);
     expect(cardOf('B2').element).toBe(b2);
   });

@@ -2,6 +2,8 @@ import { defineAsyncComponent, reactive, ref, type Component, type Ref } from 'v
 import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import { LogChannel, debugPrint } from '../bridge/LogChannel';
 import { AppRouter } from '../nav/AppRouter';
+import { pageStack } from '../nav/pageStack';
+import { UpgradeManager } from '../upgrade/UpgradeManager';
 import type { Controller } from '../state/registry';
 import { XQMainPageIndex, mainTabPages, mainTabs } from './XQMainPageIndex';
 
@@ -36,7 +38,7 @@ export class XQMainPageController implements Controller {
     AppRouter.currentTabIndex = this.currentIndex.value;
     debugPrint('autoCheckUpdate');
     LogChannel.info('autoCheckUpdate');
-    // UpgradeManager.autoCheckUpdate is called here once the update client is part of the app.
+    void UpgradeManager.instance.autoCheckUpdate(pageStack.topPage);
   }
 
   isMounted(page: XQMainTabView): boolean {
