@@ -19,11 +19,16 @@ const probePath = join(root, 'bench', 'probe.js');
 const viteBin = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
 
 const PHONE = '13800138000';
+const UID = 10001;
 const MAIN = '/XQMainPage';
 const BOX_ID = 1;
 const THROTTLED = 4;
+/** Unopened boxes in the large pocket. */
+const POCKET_BOXES = 500;
+/** Pixels the large pocket's list moves a frame on its way to the end: a brisk fling. */
+const SCROLL_STEP = 200;
 /** The whole run stops by itself after this long, whatever state it is in. */
-const RUN_LIMIT_MS = 150_000;
+const RUN_LIMIT_MS = 900_000;
 
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
@@ -32,8 +37,26 @@ interface Run {
   startUpKb: number;
   startUpFiles: string[];
   cardMs: number | null;
+  /** Tasks over 50 ms between the main page's first paint and its first box card. */
+  longTasks: number[];
   /** Frame-to-frame times of the opening animation; empty when it was not seen to end. */
   frames: number[];
+}
+
+/** What one phone with a pocket of 500 unopened boxes measured. */
+interface PocketRun {
+  /** Tap on the box tab of the pocket → its first screen of cards painted. */
+  firstScreenMs: number | null;
+  /** Frame-to-frame times while the list scrolls to its end. */
+  scrollFrames: number[];
+  mostCards: number;
+  /** JS heap after the list and the scroll, less before the tap, after a collection each time. */
+  heapGrowthMb: number;
+  /** Frame-to-frame times of an opening with that pocket open underneath. */
+  openingFrames: number[];
+  /** The longest box-list reply decode + read (the reply is about 2.4 MB with this pocket). */
+  listParseMs: number | null;
+  listReplyKb: number;
 }
 
 /** Runs per speed; the figures are read across them. */
@@ -93,8 +116,12 @@ async function main(): Promise<void> {
   cleanups.push(() => browser.close());
 
   const runs: Record<number, Run[]> = { 1: [], [THROTTLED]: [] };
+  const pockets: Record<number, PocketRun[]> = { 1: [], [THROTTLED]: [] };
   for (const rate of [1, THROTTLED]) {
-    for (let i = 0; i < RUNS; i += 1) runs[rate].push(await journey(browser, service, appOrigin, serviceUrl, outDir, rate));
+    for (let i = 0; i < RUNS; i += 1) {
+      runs[rate].push(await journey(browser, service, appOrigin, serviceUrl, outDir, rate));
+      pockets[rate].push(await largePocket(browser, service, appOrigin, serviceUrl, rate));
+    }
   }
 
   log(`loaded before first paint: ${runs[1][0].startUpFiles.join(', ')}`);
@@ -102,6 +129,11 @@ async function main(): Promise<void> {
   const per = (fn: (r: Run[]) => number | null): [number | null, number | null] => [fn(runs[1]), fn(runs[THROTTLED])];
   const known = (values: (number | null)[]) => values.filter((v): v is number => v !== null);
   const allFrames = (r: Run[]) => r.flatMap((x) => x.frames);
+  const inPocket = (fn: (r: PocketRun[]) => number | null): [number | null, number | null] => [fn(pockets[1]), fn(pockets[THROTTLED])];
+  // A figure of every run, or none: a run that could not measure leaves the cell empty.
+  const medianOf = (values: (number | null)[]) => (values.every((v) => v !== null) ? median(known(values)) : null);
+  const worstOf = (values: (number | null)[]) => (values.every((v) => v !== null) ? Math.max(...known(values)) : null);
+  const pocketOpening = (r: PocketRun[]) => r.flatMap((x) => x.openingFrames);
   const rows: Row[] = [
     {
       figure: 'JS+CSS before first paint (gzip KB)',
@@ -127,10 +159,60 @@ async function main(): Promise<void> {
       limits: [17, 17],
       values: per((r) => (r.every((x) => x.frames.length) ? median(allFrames(r)) : null)),
     },
+    {
+      figure: 'main page: longest task after first paint (ms)',
+      target: '≤ 50 at 4x',
+      limits: [Infinity, 50],
+      values: per((r) => worstOf(r.map((x) => (x.cardMs === null ? null : Math.max(0, ...x.longTasks))))),
+    },
+    {
+      figure: `pocket of ${POCKET_BOXES}: tap → first screen of cards (ms)`,
+      target: '≤ 100 (≤ 400 at 4x)',
+      limits: [100, 400],
+      values: inPocket((r) => medianOf(r.map((x) => x.firstScreenMs))),
+    },
+    {
+      figure: `pocket of ${POCKET_BOXES}: scroll to end, frames over 50 ms`,
+      target: '0 (≤ 2 at 4x)',
+      limits: [0, 2],
+      values: inPocket((r) => (r.every((x) => x.scrollFrames.length) ? Math.max(...r.map((x) => x.scrollFrames.filter((d) => d > 50).length)) : null)),
+    },
+    {
+      figure: `pocket of ${POCKET_BOXES}: scroll to end, longest frame (ms)`,
+      target: '≤ 50 (at 1x)',
+      limits: [50, Infinity],
+      values: inPocket((r) => (r.every((x) => x.scrollFrames.length) ? Math.max(...r.flatMap((x) => x.scrollFrames)) : null)),
+    },
+    {
+      figure: `pocket of ${POCKET_BOXES}: JS heap growth (MB)`,
+      target: '< 8',
+      limits: [8, 8],
+      values: inPocket((r) => Math.max(...r.map((x) => x.heapGrowthMb))),
+    },
+    {
+      figure: `opening, ${POCKET_BOXES} in the pocket: longest frame (ms)`,
+      target: '≤ 50',
+      limits: [50, 50],
+      values: inPocket((r) => (r.every((x) => x.openingFrames.length) ? Math.max(...pocketOpening(r)) : null)),
+    },
+    {
+      figure: `opening, ${POCKET_BOXES} in the pocket: median frame (ms)`,
+      target: '≤ 17',
+      limits: [17, 17],
+      values: inPocket((r) => (r.every((x) => x.openingFrames.length) ? median(pocketOpening(r)) : null)),
+    },
+    {
+      figure: `box-list reply parse, ${Math.round(Math.max(...pockets[1].map((x) => x.listReplyKb)))} KB (ms)`,
+      target: '≤ 60 at 1x',
+      limits: [60, Infinity],
+      values: inPocket((r) => worstOf(r.map((x) => x.listParseMs))),
+    },
   ];
   printTable(rows, [
-    `${RUNS} fresh start(s) per column; box card: median run; frames: ${allFrames(runs[1]).length} normal, ` +
-      `${allFrames(runs[THROTTLED]).length} at ${THROTTLED}x, longest of all and median of all.`,
+    `${RUNS} fresh start(s) per column; box card and first screen: median run; frames: ${allFrames(runs[1]).length} normal, ` +
+      `${allFrames(runs[THROTTLED]).length} at ${THROTTLED}x, longest of all and median of all; long tasks, frames over 50 ms, ` +
+      'heap and parse: the worst run.',
+    `Pocket scroll: ${SCROLL_STEP} px a frame; at most ${Math.max(...pockets[1].map((x) => x.mostCards), ...pockets[THROTTLED].map((x) => x.mostCards))} cards built at once.`,
   ]);
 }
 
@@ -173,7 +255,7 @@ async function journey(
     await throttle(1);
     await signIn(page);
     await buyBoxes(service, (await page.evaluate('window.__devHost.sid')) as string, 3);
-    await page.evaluate(() => window.__xqShell!.open('blindbox://pname=storage&tab=1'));
+    await openPocketOnBoxes(page);
     const open = page
       .locator('[data-route="/storage"] [data-testid="storage-box-tab"] [data-testid="storage-box-card"]')
       .first()
@@ -192,10 +274,16 @@ async function journey(
 async function measureStartUp(page: Page, outDir: string, appOrigin: string, rate: number): Promise<Omit<Run, 'frames'>> {
   await page.waitForFunction('window.__bench.cardAt !== null', null, { timeout: 15_000 * rate }).catch(() => undefined);
   const stamps = (await page.evaluate(
-    '({ main: window.__bench.mainAt, seen: window.__bench.cardSeenAt, loaded: window.__bench.cardLoadedAt, card: window.__bench.cardAt })',
-  )) as { main: number | null; seen: number | null; loaded: number | null; card: number | null };
+    '({ main: window.__bench.mainAt, seen: window.__bench.cardSeenAt, loaded: window.__bench.cardLoadedAt, card: window.__bench.cardAt, tasks: window.__bench.longTasks })',
+  )) as { main: number | null; seen: number | null; loaded: number | null; card: number | null; tasks: { start: number; duration: number }[] };
+  // Tasks that ran while the main page was up and its first box card not yet drawn.
+  const longTasks =
+    stamps.main === null || stamps.card === null
+      ? []
+      : stamps.tasks.filter((t) => t.start + t.duration > stamps.main! && t.start < stamps.card!).map((t) => t.duration);
   const since = (t: number | null) => (t === null || stamps.main === null ? 'n/a' : `${(t - stamps.main).toFixed(0)} ms`);
   log(`  box card after the main page: in view ${since(stamps.seen)}, picture loaded ${since(stamps.loaded)}, painted ${since(stamps.card)}`);
+  log(`  long tasks after the main page's first paint: ${longTasks.map((d) => d.toFixed(0)).join(', ') || 'none'} ms`);
 
   const firstPaint = (await page.evaluate(`(() => {
     const paints = performance.getEntriesByType('paint');
@@ -212,6 +300,7 @@ async function measureStartUp(page: Page, outDir: string, appOrigin: string, rat
     startUpKb: sizes.total / 1024,
     startUpFiles: sizes.files.map((f) => `${f.name} ${(f.gzip / 1024).toFixed(1)}`),
     cardMs: stamps.main !== null && stamps.card !== null ? stamps.card - stamps.main : null,
+    longTasks,
   };
 }
 
@@ -265,7 +354,108 @@ async function signIn(page: Page): Promise<void> {
   await login.getByPlaceholder('请输入验证码').fill(code);
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(`JSON.stringify(window.__xqShell.stack().map((e) => e.name)) === '["${MAIN}"]'`);
+  await login.waitFor({ state: 'detached' });
+  await page.locator(`[data-route="${MAIN}"]`).waitFor({ state: 'visible' });
+}
+
+/** The box tab's pocket button, then the pocket's "Zintra" tab. */
+async function openPocketOnBoxes(page: Page): Promise<void> {
+  await page.locator(`[data-route="${MAIN}"]`).getByTestId('box-tab-storage').click();
+  const pocket = page.locator('[data-route="/storage"]');
+  await pocket.waitFor({ state: 'visible' });
+  await pocket.locator('.van-tab', { hasText: 'Zintra' }).click();
+}
+
+/**
+ * A signed-in phone whose pocket holds 500 unopened boxes: the box list's parse as the main page
+ * starts, the pocket's first screen after the tap on its box tab, a scroll to the end, the heap
+ * that stays, and an opening with that list underneath.
+ */
+async function largePocket(browser: Browser, service: Service, appOrigin: string, serviceUrl: string, rate: number): Promise<PocketRun> {
+  service.reset();
+  log(`large pocket at CPU rate ${rate}x`);
+  const filled = await service.app.request('/__control/pocket', {
+    method: 'POST',
+    body: JSON.stringify({ uid: UID, boxes: POCKET_BOXES, products: 0 }),
+  });
+  if (filled.status !== 200) throw new Error(`pocket not filled: ${await filled.text()}`);
+  const sid = service.world().sessions.open(UID);
+  const listReply = await service.app.request('/api/XQ_BLINDBOX_LIST', { headers: { [SESSION_HEADER]: sid } });
+  const listReplyKb = (await listReply.arrayBuffer()).byteLength / 1024;
+
+  const context = await browser.newContext({
+    baseURL: appOrigin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    context.setDefaultTimeout(20_000 * rate);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+    };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(
+      ({ url, session }) => {
+        window.__devHostConfig = { serviceUrl: url };
+        // A phone that agreed to the privacy terms before and is signed in.
+        if (localStorage.getItem('dev_phone.prefs') === null) {
+          localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
+          localStorage.setItem('dev_phone.session', session);
+        }
+      },
+      { url: serviceUrl, session: sid },
+    );
+    await page.addInitScript({ path: probePath });
+    await page.goto('/');
+    await page.waitForFunction('window.__bench.cardAt !== null', null, { timeout: 20_000 * rate });
+    // Replies of the box list read so far: decode and read, in pairs.
+    const parses = (await page.evaluate(`(() => {
+      const times = (name) => performance.getEntriesByName(name).map((e) => e.duration);
+      const decode = times('XQ_BLINDBOX_LIST decode');
+      const read = times('XQBoxApi_fetchList read');
+      return decode.map((d, i) => d + (read[i] ?? 0));
+    })()`)) as number[];
+
+    const main = page.locator(`[data-route="${MAIN}"]`);
+    await main.getByTestId('box-tab-storage').click();
+    const pocket = page.locator('[data-route="/storage"]');
+    await pocket.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    const heapBefore = await heap();
+    await page.evaluate('window.__benchWatchPocket()');
+    await pocket.locator('.van-tab', { hasText: 'Zintra' }).click();
+    await page.waitForFunction('window.__bench.pocket.shownAt !== null', null, { timeout: 20_000 * rate }).catch(() => undefined);
+    const shown = (await page.evaluate('window.__bench.pocket')) as { tapAt: number | null; shownAt: number | null };
+    const firstScreenMs = shown.tapAt !== null && shown.shownAt !== null ? shown.shownAt - shown.tapAt : null;
+
+    const scroll = (await page.evaluate(`window.__benchScrollPocket(${SCROLL_STEP})`)) as { deltas: number[]; mostCards: number };
+    const heapGrowthMb = (await heap()) - heapBefore;
+    log(
+      `  pocket: first screen ${firstScreenMs?.toFixed(0) ?? 'n/a'} ms; scroll ${scroll.deltas.length} frames, ` +
+        `${scroll.deltas.filter((d) => d > 50).length} over 50 ms; heap +${heapGrowthMb.toFixed(1)} MB; ` +
+        `list parse ${parses.map((p) => p.toFixed(0)).join(', ')} ms`,
+    );
+
+    const open = pocket.locator('[data-testid="storage-box-card"]').last().getByRole('button', { name: '开启Zintra' });
+    const openingFrames = await measureOpening(page, () => open.click(), rate);
+    return {
+      firstScreenMs,
+      scrollFrames: scroll.deltas,
+      mostCards: scroll.mostCards,
+      heapGrowthMb,
+      openingFrames,
+      listParseMs: parses.length ? Math.max(...parses) : null,
+      listReplyKb,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Buys and pays boxes for the signed-in phone at the service, as the cashier would. */

@@ -74,11 +74,9 @@ test('the clip plays with eight speeds, and each way out resumes the music and e
 });
 
 test('without an address the black area stays and both buttons still work', async ({ page, svc }) => {
-  await page.route(`${svc.url}/service-info`, async (r) => {
-    const response = await r.fetch();
-    const table = (await response.json()) as Record<string, string>;
-    await r.fulfill({ response, json: { ...table, XQ_GUIDE_VIDEO_URL: '' } });
-  });
+  // A phone whose service info knows no guide video gives an empty address.
+  const { XQ_GUIDE_VIDEO_URL: _video, ...table } = (await (await svc.service.app.request('/service-info')).json()) as Record<string, string>;
+  await svc.scenario({ key: '/service-info', reply: table });
   await page.reload();
   await expect(route(page, MAIN).getByTestId('box-carousel')).toBeVisible();
   await openGuide(page);

@@ -121,6 +121,18 @@ describe('XQWebPage', () => {
     ]);
   });
 
+  it('masks the session id of the common parameters in the start lines; the page still gets it', async () => {
+    host.reply('orvo_atom', { getAtomMap: { uid: '42', sid: 'sid-42-secret' } });
+    await openWeb({ link: `${HELP}/help-feedback/index.html` });
+    expect(frame().attributes('src')).toBe(`${HELP}/help-feedback/index.html?uid=42&sid=sid-42-secret`);
+    fromFrame({ channel: PAGE_LOAD_CHANNEL, phase: 'started', url: `${HELP}/help-feedback/index.html?uid=42&sid=sid-42-secret` });
+    fromFrame({ channel: PAGE_LOAD_CHANNEL, phase: 'started', url: `${HELP}/help-feedback/next.html?sid=sid-42-secret#/a` });
+    expect(host.callsOf('orvo_log', 'd').map((c) => c.args)).toEqual([
+      `#webview# onPageStarted: ${HELP}/help-feedback/index.html?uid=42&sid=***`,
+      `#webview# onPageStarted: ${HELP}/help-feedback/next.html?sid=***#/a`,
+    ]);
+  });
+
   it('another site’s page, which tells nothing, finishes under its link once', async () => {
     await openWeb({ link: 'https://example.com/a' });
     await frame().trigger('load');

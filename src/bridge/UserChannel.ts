@@ -31,14 +31,14 @@ export class ChannelResult {
 export class UserModelResult extends ChannelResult {
   readonly userModel: UserModel;
   constructor(base: ChannelResult) {
-    super(base.errorCode, base.errMsg, base.data);
+    super(base.errorCode, base.errMsg, base.data, base.isEnvelope);
     this.userModel = base.data && Object.keys(base.data).length > 0 ? UserModel.fromJson(base.data) : EMPTY_USER_MODEL;
   }
 }
 
 export class LoginResult extends ChannelResult {
   constructor(base: ChannelResult) {
-    super(base.errorCode, base.errMsg, base.data);
+    super(base.errorCode, base.errMsg, base.data, base.isEnvelope);
   }
 }
 
@@ -49,7 +49,7 @@ export interface SessionInfo {
 export class SessionResult extends ChannelResult {
   readonly session: SessionInfo;
   constructor(base: ChannelResult) {
-    super(base.errorCode, base.errMsg, base.data);
+    super(base.errorCode, base.errMsg, base.data, base.isEnvelope);
     this.session = { valid: boolOr(base.data?.['valid'], false, 'valid') };
   }
 }

@@ -286,6 +286,9 @@ describe('a failing account channel', () => {
     ['"dm_error" comes as a text', () => ({ dm_error: '0', error_msg: '' })],
     ['"error_msg" is no text', () => ({ dm_error: 1, error_msg: 5 })],
     ['"data" is a list', () => ({ dm_error: 0, data: [1] })],
+    // No envelope at all: the bridge's own "channel data error" is not a text for the user.
+    ['the reply is null', () => null],
+    ['the reply is a list', () => [1, 2]],
   ];
 
   it.each(failures)('when %s, the code button toasts its own text and can be tapped again', async (_, fail) => {

@@ -109,7 +109,8 @@ export class XQPhoneLoginController implements Controller {
       this.isRequesting.value = false;
     }
     if (result.errorCode !== 0) {
-      showToast(messageOr(result.errMsg, CODE_FAILED));
+      // A reply that was no envelope carries the bridge's own text, not one for the user.
+      showToast(result.isEnvelope ? messageOr(result.errMsg, CODE_FAILED) : CODE_FAILED);
       return;
     }
     showToast('验证码已下发');
@@ -178,7 +179,7 @@ export class XQPhoneLoginController implements Controller {
       }
       LogChannel.info(`XQPhoneLoginController loginWithMobilePhone code:${result.errorCode} == msg: ${result.errMsg}`);
       if (result.errorCode !== 0) {
-        showToast(messageOr(result.errMsg, '手机号或验证码有误'));
+        showToast(result.isEnvelope ? messageOr(result.errMsg, '手机号或验证码有误') : LOGIN_FAILED);
         return;
       }
       await find(XqGlobalController)?.forwardLogin();
