@@ -117,11 +117,15 @@ async function main(): Promise<void> {
 
   const runs: Record<number, Run[]> = { 1: [], [THROTTLED]: [] };
   const pockets: Record<number, PocketRun[]> = { 1: [], [THROTTLED]: [] };
+  const meTabs: Record<number, MeTabRun> = {};
+  const packages: Record<number, PackageRun> = {};
   for (const rate of [1, THROTTLED]) {
     for (let i = 0; i < RUNS; i += 1) {
       runs[rate].push(await journey(browser, service, appOrigin, serviceUrl, outDir, rate));
       pockets[rate].push(await largePocket(browser, service, appOrigin, serviceUrl, rate));
     }
+    meTabs[rate] = await meTabSwitches(browser, service, appOrigin, serviceUrl, rate);
+    packages[rate] = await packageDownload(browser, service, appOrigin, serviceUrl, rate);
   }
 
   log(`loaded before first paint: ${runs[1][0].startUpFiles.join(', ')}`);
@@ -207,6 +211,8 @@ async function main(): Promise<void> {
       limits: [60, Infinity],
       values: inPocket((r) => worstOf(r.map((x) => x.listParseMs))),
     },
+    ...meTabRows(meTabs),
+    ...packageRows(packages),
   ];
   printTable(rows, [
     `${RUNS} fresh start(s) per column; box card and first screen: median run; frames: ${allFrames(runs[1]).length} normal, ` +
@@ -456,6 +462,273 @@ async function largePocket(browser: Browser, service: Service, appOrigin: string
   } finally {
     await context.close();
   }
+}
+
+/** What the me tab measured on one signed-in phone. */
+interface MeTabRun {
+  /** Tap on "我的" → its counters painted, median of the switches. */
+  countersMs: number | null;
+  /** After 100 switches between the box tab and the me tab, less before them. */
+  heapGrowthMb: number;
+  loginListenerGrowth: number;
+  busListenerGrowth: number;
+}
+
+const ME_SWITCHES_TIMED = 20;
+const ME_SWITCHES_LEAK = 100;
+
+/**
+ * A signed-in phone switching between the box tab and the me tab, which is built anew at each
+ * entry: the time from the tap to the painted counters, and what stays behind after many entries.
+ */
+async function meTabSwitches(browser: Browser, service: Service, appOrigin: string, serviceUrl: string, rate: number): Promise<MeTabRun> {
+  service.reset();
+  log(`me tab at CPU rate ${rate}x`);
+  const sid = service.world().sessions.open(UID);
+  const info = (await (await service.app.request('/api/XQ_USER_INFO', { headers: { [SESSION_HEADER]: sid } })).json()) as {
+    data: { balance_num: number };
+  };
+  const balance = String(info.data.balance_num);
+  const context = await browser.newContext({
+    baseURL: appOrigin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    context.setDefaultTimeout(20_000 * rate);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+    };
+    await page.addInitScript(
+      ({ url, session }) => {
+        window.__devHostConfig = { serviceUrl: url };
+        if (localStorage.getItem('dev_phone.prefs') === null) {
+          localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
+          localStorage.setItem('dev_phone.session', session);
+        }
+      },
+      { url: serviceUrl, session: sid },
+    );
+    await page.goto('/');
+    const main = page.locator(`[data-route="${MAIN}"]`);
+    await main.getByTestId('box-carousel').waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const centre = async (label: string) => {
+      const box = (await main.getByRole('tab', { name: label }).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const [me, boxes] = [await centre('我的'), await centre('Zintra')];
+    // From the pointer's press to the first frame that draws the counters the service counted.
+    // (The watch is left on the window: handing its promise back would wait for it right here.)
+    const enterMe = async (): Promise<number> => {
+      await page.evaluate(`window.__meTabPainted = new Promise((resolve) => {
+        let downAt = null;
+        addEventListener('pointerdown', (e) => { downAt = e.timeStamp; }, { capture: true, once: true });
+        const check = (t) => {
+          const el = document.querySelector('[data-testid="me-balance"]');
+          if (downAt !== null && el && el.textContent.trim() === ${JSON.stringify(balance)}) resolve(t - downAt);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }); undefined`);
+      await page.mouse.click(me.x, me.y);
+      return (await page.evaluate('window.__meTabPainted')) as number;
+    };
+    const leaveMe = async () => {
+      await page.mouse.click(boxes.x, boxes.y);
+      await main.getByTestId('me-tab').waitFor({ state: 'detached' });
+    };
+    const counts = () => page.evaluate('window.__xqShell.listeners()') as Promise<{ login: number; bus: number }>;
+
+    const countsBefore = await counts();
+    const heapBefore = await heap();
+    const times: number[] = [];
+    for (let i = 0; i < ME_SWITCHES_LEAK; i += 1) {
+      const ms = await enterMe();
+      if (i < ME_SWITCHES_TIMED) times.push(ms);
+      await leaveMe();
+    }
+    const heapGrowthMb = (await heap()) - heapBefore;
+    const countsAfter = await counts();
+    const run: MeTabRun = {
+      countersMs: times.length ? median(times) : null,
+      heapGrowthMb,
+      loginListenerGrowth: countsAfter.login - countsBefore.login,
+      busListenerGrowth: countsAfter.bus - countsBefore.bus,
+    };
+    log(
+      `  me tab: counters ${times.map((t) => t.toFixed(0)).join(', ')} ms; after ${ME_SWITCHES_LEAK} switches heap ` +
+        `${heapGrowthMb >= 0 ? '+' : ''}${heapGrowthMb.toFixed(1)} MB, login listeners ${countsBefore.login} → ${countsAfter.login}, ` +
+        `bus ${countsBefore.bus} → ${countsAfter.bus}`,
+    );
+    return run;
+  } finally {
+    await context.close();
+  }
+}
+
+function meTabRows(runs: Record<number, MeTabRun>): Row[] {
+  const per = (fn: (r: MeTabRun) => number | null): [number | null, number | null] => [
+    runs[1] ? fn(runs[1]) : null,
+    runs[THROTTLED] ? fn(runs[THROTTLED]) : null,
+  ];
+  return [
+    {
+      figure: `me tab: tap → counters painted, median of ${ME_SWITCHES_TIMED} (ms)`,
+      target: '≤ 300 (at 1x)',
+      limits: [300, Infinity],
+      values: per((r) => r.countersMs),
+    },
+    {
+      figure: `me tab, ${ME_SWITCHES_LEAK} switches: JS heap growth (MB)`,
+      target: '< 5',
+      limits: [5, 5],
+      values: per((r) => r.heapGrowthMb),
+    },
+    {
+      figure: `me tab, ${ME_SWITCHES_LEAK} switches: login + bus listener growth`,
+      target: '0',
+      limits: [0, 0],
+      values: per((r) => r.loginListenerGrowth + r.busListenerGrowth),
+    },
+  ];
+}
+
+/** The update package of the bench: as large as a real one. */
+const PACKAGE_MB = 32;
+
+interface PackageRun {
+  /** From the tap on "去更新" to the package verified (ms). */
+  totalMs: number | null;
+  /** The longest frame between the end of the download and the digest's match (ms). */
+  hashFrameMs: number | null;
+  /** The most the JS heap and array buffers grew over their size before the tap (MB). */
+  heapGrowthMb: number | null;
+}
+
+/** A forced update: the package downloaded into the origin-private file system and its MD5 checked. */
+async function packageDownload(browser: Browser, service: Service, appOrigin: string, serviceUrl: string, rate: number): Promise<PackageRun> {
+  service.reset();
+  log(`update package at CPU rate ${rate}x`);
+  await service.app.request('/__control/upgrade', {
+    method: 'POST',
+    body: JSON.stringify({ mode: 1, version: '2.0.0', desc: '新版本', size: PACKAGE_MB * 1024 * 1024 }),
+  });
+  const context = await browser.newContext({
+    baseURL: appOrigin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    context.setDefaultTimeout(60_000 * rate);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // Array buffers live outside the JS heap proper: a package held whole would show there.
+    const heap = async () => {
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+      return (usage.usedSize + (usage.backingStorageSize ?? 0)) / (1024 * 1024);
+    };
+    await page.addInitScript((url) => {
+      window.__devHostConfig = { serviceUrl: url };
+      if (localStorage.getItem('dev_phone.prefs') === null) {
+        localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
+      }
+    }, serviceUrl);
+    await page.goto('/');
+    const confirm = page.locator('[data-route="dialog"] [data-testid="upgrade-confirm"]');
+    await confirm.waitFor();
+    await page.locator('[data-testid="stack-shield"]').waitFor({ state: 'detached' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+    // Frame times, and the frames at which the download ended and the digest matched.
+    await page.evaluate(`window.__pkg = new Promise((resolve) => {
+      const frames = [];
+      let downloadedAt = null, seen = 0;
+      const tick = (t) => {
+        frames.push(t);
+        const log = window.__devHost.log;
+        for (; seen < log.length; seen += 1) {
+          const text = log[seen].text;
+          if (downloadedAt === null && text.endsWith(': 100%')) downloadedAt = t;
+          if (text.endsWith(' succeed with md5 checked')) return resolve({ frames, downloadedAt, verifiedAt: t });
+          if (text.includes(' failed with')) return resolve({ frames, downloadedAt, verifiedAt: null });
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })`);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = await heap();
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await heap().catch(() => peak));
+        await new Promise((done) => setTimeout(done, 20));
+      }
+    })();
+    const box = (await confirm.boundingBox())!;
+    const tappedAt = (await page.evaluate('performance.now()')) as number;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const seen = (await page.evaluate('window.__pkg')) as { frames: number[]; downloadedAt: number | null; verifiedAt: number | null };
+    sampling = false;
+    await sampler;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (seen.verifiedAt === null || seen.downloadedAt === null) {
+      log('  update package: not verified');
+      return { totalMs: null, hashFrameMs: null, heapGrowthMb: null };
+    }
+    const { frames, downloadedAt, verifiedAt } = seen;
+    const hashing = frames.flatMap((t, i) => (i > 0 && t > downloadedAt && t <= verifiedAt ? [t - frames[i - 1]] : []));
+    const run: PackageRun = {
+      totalMs: verifiedAt - tappedAt,
+      hashFrameMs: hashing.length ? Math.max(...hashing) : null,
+      heapGrowthMb: peak - before,
+    };
+    log(
+      `  update package: download ${(downloadedAt - tappedAt).toFixed(0)} ms, digest ${(verifiedAt - downloadedAt).toFixed(0)} ms ` +
+        `over ${hashing.length} frames, heap +${run.heapGrowthMb!.toFixed(1)} MB`,
+    );
+    return run;
+  } finally {
+    await context.close();
+  }
+}
+
+function packageRows(runs: Record<number, PackageRun>): Row[] {
+  const per = (fn: (r: PackageRun) => number | null): [number | null, number | null] => [
+    runs[1] ? fn(runs[1]) : null,
+    runs[THROTTLED] ? fn(runs[THROTTLED]) : null,
+  ];
+  return [
+    {
+      figure: `${PACKAGE_MB} MB update package: tap → downloaded and verified (ms)`,
+      target: 'a figure',
+      limits: [Infinity, Infinity],
+      values: per((r) => r.totalMs),
+    },
+    {
+      figure: `${PACKAGE_MB} MB update package: longest frame while hashing (ms)`,
+      target: '≤ 50',
+      limits: [50, 50],
+      values: per((r) => r.hashFrameMs),
+    },
+    {
+      figure: `${PACKAGE_MB} MB update package: JS heap growth (MB)`,
+      target: '< 16',
+      limits: [16, 16],
+      values: per((r) => r.heapGrowthMb),
+    },
+  ];
 }
 
 /** Buys and pays boxes for the signed-in phone at the service, as the cashier would. */

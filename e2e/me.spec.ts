@@ -5,6 +5,7 @@ import { test, expect, type TestService } from './fixtures';
 import { consentGiven, HELP, MAIN, route, serveHelpSite, signInOnLoginPage, stack, stackNames, toast, waitForMain } from './steps';
 import { listenerCounts, mainTab, ME, meShows, meTabShows, openMeTab, tap } from './meSteps';
 import { fillPocket } from '../service/modules/boxes';
+import { Balances } from '../service/modules/balance';
 import { Users } from '../service/modules/user';
 
 const PHONE = '13700137000';
@@ -96,7 +97,7 @@ test('signed out the me tab asks for a login; signed in it shows the user and wh
   await expect(route(page, '/XQWebPage').locator('iframe')).toBeVisible();
 });
 
-test('the tab follows the coins, asks nothing signed out, and leaves no listeners behind', async ({ page, svc, openApp }) => {
+test('an exchange for coins updates the tab, and many round trips leave no listeners behind', async ({ page, svc, openApp }) => {
   const uid = fillUser(svc);
   await consentGiven(page, svc.service.world().sessions.open(uid));
   await openApp();
@@ -105,19 +106,23 @@ test('the tab follows the coins, asks nothing signed out, and leaves no listener
   await expect.poll(() => meShows(page)).toEqual([PHONE, '已登录', '3', '2', '8000', '4']);
   const asked = svc.count('XQ_USER_INFO');
 
-  // Opening a box sends "kesbun_change": the tab, still built under the pocket, asks again.
-  await tap(page, ME(page).getByTestId('me-boxes'));
-  const pocket = route(page, STORAGE);
-  await tap(page, pocket.getByTestId('storage-box-card').first().getByRole('button', { name: '开启Zintra' }));
-  await expect(route(page, '/XQOpenBoxResultPage').getByTestId('open-box-result')).toBeVisible({ timeout: 8000 });
+  // An exchange for coins sends "kesbun_change": the tab, still built under the pocket, asks again.
+  await tap(page, ME(page).getByTestId('me-products'));
+  const goods = route(page, STORAGE).getByTestId('storage-goods-tab').getByTestId('storage-goods-card');
+  await expect(goods).toHaveCount(3);
+  await tap(page, goods.first().getByRole('button', { name: '兑换' }));
+  await tap(page, route(page, '/XQExchangePage').getByRole('button', { name: '确认兑换' }));
+  await expect.poll(() => svc.count('XQ_BLINDBOX_EXCHANGE')).toBe(1);
   await expect.poll(() => svc.count('XQ_USER_INFO')).toBe(asked + 1);
+  const coins = svc.service.world().store(Balances).of(uid);
+  expect(coins).toBeGreaterThan(8000);
   await page.evaluate(() => window.__xqShell!.open('blindbox://pname=pocket'));
   await expect.poll(() => stackNames(page)).toEqual([MAIN]);
   await openMeTab(page);
-  await expect.poll(() => meShows(page)).toEqual([PHONE, '已登录', '4', '1', '8000', '4']);
+  await expect.poll(() => meShows(page)).toEqual([PHONE, '已登录', '2', '2', String(coins), '4']);
 
   const before = await listenerCounts(page);
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 10; i++) {
     await tap(page, mainTab(page, '商城'));
     await openMeTab(page);
     await tap(page, ME(page).getByText('设置', { exact: true }));

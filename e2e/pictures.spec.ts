@@ -263,4 +263,25 @@ test.describe('at device scale 3', () => {
     // Split by unicode range: a page fetches the files of the glyphs it shows, not the font.
     expect(loaded).toBeLessThan(all / 4);
   });
+
+  test('no picture on the me tab and the account pages is drawn larger than its pixels', async ({ page, openMain }) => {
+    await openMain();
+    const me = route(page, MAIN).getByTestId('me-tab');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expectSharp(page, 'the me tab, signed out');
+    await me.getByTestId('me-header').click();
+    await signInOnLoginPage(page);
+    await expect.poll(() => stackNames(page)).toEqual([MAIN]);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(me.getByTestId('me-login-state')).toHaveText('已登录');
+    await expectSharp(page, 'the me tab, signed in');
+    await me.getByTestId('me-coins').click();
+    await expect(route(page, '/my_coins')).toBeVisible();
+    await expectSharp(page, 'the coin balance');
+    await page.keyboard.press('Escape');
+    await me.getByText('设置', { exact: true }).click();
+    await route(page, '/settings').getByText('关于我们').click();
+    await expect(route(page, '/about').getByTestId('about-link')).toHaveCount(2);
+    await expectSharp(page, 'the about page');
+  });
 });

@@ -51,7 +51,7 @@ async function tap(page: Page, name: string): Promise<void> {
 
 test.describe('a forced update on Android', () => {
   test.beforeEach(async ({ svc }) => {
-    await offer(svc, { mode: 1, version: '2.0.0', desc: DESC, chunkDelayMs: 120 });
+    await offer(svc, { mode: 1, version: '2.0.0', desc: DESC, chunkDelayMs: 300 });
   });
 
   test('stays through barrier and back; one tap downloads once, a second shows "正在更新中"; the installer checks the same digest', async ({ page, svc, openApp }) => {
@@ -107,8 +107,7 @@ test.describe('a forced update on Android', () => {
     await dialogShown(page);
     await tap(page, '去更新');
     await expect.poll(() => installs(page)).toHaveLength(1);
-    const url = (await records(svc)).checks.length > 0 ? `${svc.url}/upgrade/packages/qelozintra-2.0.0.apk` : '';
-    expect(await lines(page)).toContain(`orvo_upgrade apk download old file ${url} has deleted`);
+    expect(await lines(page)).toContain(`orvo_upgrade apk download old file ${svc.url}/upgrade/packages/qelozintra-2.0.0.apk has deleted`);
     expect(await downloads(svc)).toBe(3);
     expect((await installs(page))[0].md5).toBe((await records(svc)).md5);
   });
@@ -167,10 +166,8 @@ test.describe('the other modes', () => {
     expect(await downloads(svc)).toBe(0);
     await expect(dialog(page)).toHaveCount(0);
 
-    await page.evaluate(() => {
-      window.__devHost!.upgrade.connectivity = 'failing';
-    });
-    await page.evaluate(() => window.__xqShell!.open('blindbox://pname=pocket'));
+    // The next start of the app, with the connectivity question failing.
+    await openApp({ connectivity: 'failing' });
     await expect
       .poll(() => lines(page))
       .toContainEqual(expect.stringMatching(/^orvo_upgrade apk download get connectivity result failed with PlatformException\(CONNECTIVITY_FAILED/));

@@ -66,7 +66,20 @@ async function send(host: DevHost, method: 'GET' | 'POST', args: WireValue): Pro
   }
   // The path only: never the query's values, the body or the session.
   console.debug(`[dev host] ${method} ${url.pathname} -> ${response.status}`);
-  return response.text();
+  return bodyText(response);
+}
+
+// A phone reads the body off the app's thread. Here it is decoded piece by piece as it arrives,
+// so a reply of megabytes never takes the page's thread for long in one go.
+async function bodyText(response: Response): Promise<string> {
+  if (!response.body) return response.text();
+  const parts: string[] = [];
+  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return parts.join('');
+    parts.push(value);
+  }
 }
 
 /** Service info "tesk_serviceinfo" and the transport "orvo_network", over real HTTP to the service. */

@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5';
 import { platformError } from '../base';
 import { MAX_BYTES_CHUNK, type WireMap, type WireValue } from '../types';
 import { isMap as isWireMap } from '../../src/model/parsers';
@@ -157,6 +156,8 @@ function within<T>(step: Promise<T>, ms: number, what: string, onTimeout: () => 
 }
 
 async function md5OfFile(store: FileStore, path: string): Promise<string> {
+  // Loaded on the first install only: the phone's start needs none of it.
+  const { default: SparkMD5 } = await import('spark-md5');
   const digest = new SparkMD5.ArrayBuffer();
   for (let offset = 0; ; ) {
     const chunk = await store.read(path, offset, MAX_BYTES_CHUNK);

@@ -22,11 +22,16 @@ export const appRoutes: RouteLine[] = [
   { path: Routes.addressPage, page: lazyPage('XQAddressPage', () => import('../account/XQAddressPage.vue')) },
   { path: Routes.addressEditPage, page: lazyPage('XQAddressEditPage', () => import('../account/XQAddressEditPage.vue')) },
   { path: Routes.productDetail, page: lazyPage('XQProductDetailPage', () => import('../market/XQProductDetailPage.vue')) },
+  { path: Routes.categoryDetail, page: lazyPage('XQCategoryDetailPage', () => import('../market/XQCategoryDetailPage.vue')) },
   { path: Routes.myCoins, page: lazyPage('XQMyCoinsPage', () => import('../box/XQMyCoinsPage.vue')) },
   { path: Routes.settings, page: lazyPage('XQSettingsPage', () => import('../account/XQSettingsPage.vue')) },
   { path: Routes.about, page: lazyPage('XQAboutPage', () => import('../account/XQAboutPage.vue')), props: { links: aboutLinks() } },
   { path: Routes.accountsSetting, page: lazyPage('XQAccountSettingPage', () => import('../account/XQAccountSettingPage.vue')) },
   { path: Routes.demoMain, page: lazyPage('XQDemoPage', () => import('../account/XQDemoPage.vue')) },
+  { path: Routes.myOrder, page: lazyPage('XQMyOrderPage', () => import('../order/XQMyOrderPage.vue')) },
+  { path: Routes.orderDetail, page: lazyPage('XQOrderDetailPage', () => import('../order/XQOrderDetailPage.vue')) },
+  { path: Routes.express, page: lazyPage('XQLogisticsPage', () => import('../order/XQLogisticsPage.vue')) },
+  { path: Routes.boxDetail, page: lazyPage('XQBoxDetailPage', () => import('../box/XQBoxDetailPage.vue')) },
 ];
 
 /**

@@ -263,17 +263,17 @@ describe('goods cards', () => {
     ]);
   });
 
-  it.each<[string, (args: unknown) => unknown]>([
-    ['提货', (args) => args],
-    ['兑换', (args) => (args as { product: unknown }).product],
-  ])('"%s" pushes its page with the item', async (label, itemOf) => {
+  it.each<[string, string, (args: unknown) => unknown]>([
+    ['提货', '/XQBoxPickupPage', (args) => args],
+    ['兑换', '/XQExchangePage', (args) => (args as { product: unknown }).product],
+  ])('"%s" pushes %s with the item, as a page object', async (label, name, itemOf) => {
     await openPocket({});
     const card = page().find('[data-testid="storage-goods-card"]');
     await card.findAll('button').find((b) => b.text() === label)!.trigger('click');
     await settle();
     const top = pageStack.top!;
-    // neither page is built yet: their routes show the not-found page
-    expect(top.name).toBe('/notfound');
+    expect(top.name).toBe(name);
+    expect(top.query).toEqual({});
     expect((itemOf(top.arguments) as XQStorageItem).itemId).toBe('G1');
   });
 

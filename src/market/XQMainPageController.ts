@@ -3,7 +3,6 @@ import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import { LogChannel, debugPrint } from '../bridge/LogChannel';
 import { AppRouter } from '../nav/AppRouter';
 import { pageStack } from '../nav/pageStack';
-import { UpgradeManager } from '../upgrade/UpgradeManager';
 import type { Controller } from '../state/registry';
 import { XQMainPageIndex, mainTabPages, mainTabs } from './XQMainPageIndex';
 
@@ -38,7 +37,11 @@ export class XQMainPageController implements Controller {
     AppRouter.currentTabIndex = this.currentIndex.value;
     debugPrint('autoCheckUpdate');
     LogChannel.info('autoCheckUpdate');
-    void UpgradeManager.instance.autoCheckUpdate(pageStack.topPage);
+    // The update client loads after the page: nothing of it is needed for the first frames.
+    const context = pageStack.topPage;
+    void import('../upgrade/UpgradeManager')
+      .then(({ UpgradeManager }) => UpgradeManager.instance.autoCheckUpdate(context))
+      .catch((e: unknown) => debugPrint(`autoCheckUpdate not started: ${String(e)}`));
   }
 
   isMounted(page: XQMainTabView): boolean {

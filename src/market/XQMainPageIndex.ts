@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { boxTabShowHook } from '../box/boxTabShowHook';
+import { marketTabShowHook } from './marketTabShowHook';
 
 /** The main page's tabs; the value is both the page index and the tab index. */
 export enum XQMainPageIndex {
@@ -61,6 +62,7 @@ export interface XQMainTabPage {
  */
 export const mainTabPages: Partial<Record<XQMainPageIndex, XQMainTabPage>> = {
   [XQMainPageIndex.pocket]: { load: () => import('../box/XQBoxTabPage.vue'), keepAlive: true, showHook: boxTabShowHook },
+  [XQMainPageIndex.market]: { load: () => import('./XQMarketTabPage.vue'), keepAlive: true, showHook: marketTabShowHook },
   // Not kept: each return to the tab builds its page and controller again.
   [XQMainPageIndex.me]: { load: () => import('../account/XQMeTabPage.vue'), keepAlive: false },
 };

@@ -167,6 +167,31 @@ describe('AppRouter.openLogin and page objects', () => {
   });
 });
 
+describe('AppRouter.popOrMain: a title bar\'s back', () => {
+  const only = (name: string) => startShell(lines, { name, component: blankPage('Page') });
+
+  it.each<[string, () => void, string[], unknown]>([
+    ['pops a page that has one below it', () => void AppRouter.open('blindbox://pname=settings'), ['/XQMainPage'], null],
+    ['puts the main page, on the box tab, in place of the only page', () => only('/storage'), ['/XQMainPage'], { tab: 0 }],
+    ['leaves the main page alone as the only page', () => only('/XQMainPage'), ['/XQMainPage'], null],
+  ])('%s', (_, arrange, names, args) => {
+    arrange();
+    AppRouter.popOrMain();
+    expect(stackNames()).toEqual(names);
+    expect(pageStack.top!.arguments).toEqual(args);
+  });
+
+  it('while the back key on the only page still leaves the app', async () => {
+    only('/storage');
+    let left = 0;
+    pageStack.onRootBack = () => (left += 1);
+    await pageStack.back();
+    expect(left).toBe(1);
+    expect(stackNames()).toEqual(['/storage']);
+    pageStack.onRootBack = null;
+  });
+});
+
 describe('link builders', () => {
   it('leave out a parameter without a value instead of sending "null"', () => {
     expect(appLink('blindbox_detail', { blindbox_id: undefined, source: 3 })).toBe(

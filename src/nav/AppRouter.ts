@@ -1,7 +1,7 @@
 import { LogChannel, debugPrint } from '../bridge/LogChannel';
 import { pageClassName, type PageObject } from './lazyPage';
 import { pageStack, type PageSpec } from './pageStack';
-import { LinkNames, Routes, type ArgumentsOf, type RouteName } from './routeNames';
+import { isMainPage, LinkNames, Routes, type ArgumentsOf, type RouteName } from './routeNames';
 import { NOT_FOUND_ROUTE, type AppPages } from './routeTable';
 
 /** Handles a link for one page name; true means the link was handled. */
@@ -121,6 +121,18 @@ export class AppRouter {
   /** The login page; it reads "off_all" to know whether a login replaces every page. */
   static openLogin(offAll = false): Promise<unknown> {
     return AppRouter.openRoute(Routes.phoneLogin, { arguments: { off_all: offAll } });
+  }
+
+  /**
+   * A title bar's back arrow: pops the top page. The only page, when it is not the main page (a
+   * page that replaced every page), gives way to the main page on the box tab, so the arrow
+   * never does nothing; the back key still leaves the app there.
+   */
+  static popOrMain(): void {
+    if (pageStack.pop()) return;
+    const top = pageStack.top;
+    if (top?.kind !== 'page' || isMainPage(top.name)) return;
+    void AppRouter.openRoute(Routes.main, { arguments: { tab: 0 }, asPageObject: true, offAll: true });
   }
 
   /** Pushes a page object; it stands under "/" + its class name. No link can name it. */

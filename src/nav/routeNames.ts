@@ -66,6 +66,13 @@ export interface ProductDetailParams {
   show_bottom?: boolean;
 }
 
+/** The order detail and the logistics page take only their link's order id (left out when absent). */
+export interface OrderDetailParams {
+  order_id?: string | null;
+}
+
+export type LogisticsParams = OrderDetailParams;
+
 /** The address page: a picker of an address (select, also without arguments) or the address book. */
 export interface AddressPageArguments {
   mode: AddressMode;
