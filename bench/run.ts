@@ -13,6 +13,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { createService, SESSION_HEADER, type Service } from '../service/app';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { freePort, gzipSizes, median, printTable, startUpFiles, waitFor, type Row } from './util';
+import { marketRows, marketRun, type MarketRun } from './market';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const probePath = join(root, 'bench', 'probe.js');
@@ -25,8 +26,8 @@ const BOX_ID = 1;
 const THROTTLED = 4;
 /** Unopened boxes in the large pocket. */
 const POCKET_BOXES = 500;
-/** Pixels the large pocket's list moves a frame on its way to the end: a brisk fling. */
-const SCROLL_STEP = 200;
+/** Pixels the large pocket's list moves a frame on its way to the end: a brisk fling, 6000 px/s. */
+const SCROLL_STEP = 100;
 /** The whole run stops by itself after this long, whatever state it is in. */
 const RUN_LIMIT_MS = 900_000;
 
@@ -119,10 +120,12 @@ async function main(): Promise<void> {
   const pockets: Record<number, PocketRun[]> = { 1: [], [THROTTLED]: [] };
   const meTabs: Record<number, MeTabRun> = {};
   const packages: Record<number, PackageRun> = {};
+  const markets: Record<number, MarketRun[]> = { 1: [], [THROTTLED]: [] };
   for (const rate of [1, THROTTLED]) {
     for (let i = 0; i < RUNS; i += 1) {
       runs[rate].push(await journey(browser, service, appOrigin, serviceUrl, outDir, rate));
       pockets[rate].push(await largePocket(browser, service, appOrigin, serviceUrl, rate));
+      markets[rate].push(await marketRun(browser, service, appOrigin, serviceUrl, rate));
     }
     meTabs[rate] = await meTabSwitches(browser, service, appOrigin, serviceUrl, rate);
     packages[rate] = await packageDownload(browser, service, appOrigin, serviceUrl, rate);
@@ -213,6 +216,7 @@ async function main(): Promise<void> {
     },
     ...meTabRows(meTabs),
     ...packageRows(packages),
+    ...marketRows(markets, [...runs[1], ...runs[THROTTLED]].map((r) => r.startUpFiles), outDir, THROTTLED),
   ];
   printTable(rows, [
     `${RUNS} fresh start(s) per column; box card and first screen: median run; frames: ${allFrames(runs[1]).length} normal, ` +

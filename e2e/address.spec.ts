@@ -1,27 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
 import { consentGiven, MAIN, route, stackNames, toast, waitForMain } from './steps';
+import { fillNewAddress, tap } from './marketSteps';
 import { Addresses } from '../service/modules/addresses';
 
 const UID = 10001;
 const LIST = '/address_page';
 const EDIT = '/address_edit_page';
-
-/** A real pointer tap (or a double tap) at the centre of an element, once nothing on screen is still moving in. */
-async function tap(page: Page, target: Locator, clickCount = 1): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect(page.getByTestId('stack-shield')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount });
-}
 
 const listRows = (page: Page) => route(page, LIST).getByTestId('address-row');
 const saveButton = (page: Page) => route(page, EDIT).getByRole('button', { name: '保存收货地址' });
@@ -32,28 +17,6 @@ async function signedIn(page: Page, svc: TestService, openApp: () => Promise<voi
   await consentGiven(page, svc.service.world().sessions.open(UID));
   await openApp();
   await waitForMain(page);
-}
-
-/** From the address page: "新增地址", the form and a region picked in the picker. */
-async function fillNewAddress(page: Page): Promise<void> {
-  await tap(page, route(page, LIST).getByRole('button', { name: '新增地址' }));
-  const edit = route(page, EDIT);
-  await expect(edit).toBeVisible();
-  await edit.getByPlaceholder('请填写收货人的姓名').fill('张三');
-  await edit.getByPlaceholder('请填写收货人的手机号').fill('13912345678');
-  await edit.getByPlaceholder('如道路、门牌号、小区、楼栋好、单元等').fill('中山东路1号 2单元301');
-  const region = edit.getByTestId('address-region');
-  await expect(region).toHaveText('点击选择地区');
-
-  await tap(page, region);
-  const picker = page.getByTestId('region-picker');
-  await expect(picker).toBeVisible();
-  const hebei = picker.locator('.van-picker-column').first().getByText('河北省', { exact: true });
-  await tap(page, hebei);
-  await expect(picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected')).toHaveText('石家庄市');
-  await tap(page, picker.getByRole('button', { name: '确认' }));
-  await expect(picker).toBeHidden();
-  await expect(region).toHaveText('河北省,石家庄市,长安区');
 }
 
 test.describe('the address book', () => {

@@ -1,8 +1,9 @@
 // Buying a product of the market as a signed-in user: the detail, the buy sheet, the address,
 // "确认付款", and paying in cash at the counter or in coins at once.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
 import { consentGiven, MAIN, route, serveImageProxy, stackNames, toast, waitForMain } from './steps';
+import { burst, chooseOnSheet, payAtCounter, tap } from './marketSteps';
 import { Balances } from '../service/modules/balance';
 import { Orders } from '../service/modules/orders';
 
@@ -16,22 +17,6 @@ const SHOWCASE = { id: 10101, sku: 101011 };
 /** 城市街景积木·转角咖啡店: 2590 coins, more than the user's 2000. */
 const BRICKS = { id: 10201, sku: 102011 };
 
-/** A real pointer tap at the centre of the element, once no entry transition holds the taps. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await expect(page.getByTestId('stack-shield')).toHaveCount(0);
-  await expect(target).toBeVisible();
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Several taps at the element's centre, as fast as a finger can. */
-async function burst(page: Page, target: Locator, taps: number): Promise<void> {
-  await expect(page.getByTestId('stack-shield')).toHaveCount(0);
-  const box = (await target.boundingBox())!;
-  for (let i = 0; i < taps; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-const sheet = (page: Page) => page.getByTestId('buy-half-layer');
 const confirm = (page: Page) => route(page, CONFIRM);
 
 /** The user's newest order and coins, as the service holds them. */
@@ -51,12 +36,7 @@ async function toConfirmPayment(page: Page, productId: number, count: number, wa
   const detail = route(page, DETAIL);
   await expect(detail.getByTestId('detail-name')).not.toHaveText('商品名称');
   await tap(page, detail.getByRole('button', { name: '立即购买' }));
-  await expect(sheet(page).getByTestId('buy-stock-line')).not.toHaveText('库存：未知');
-  for (let i = 1; i < count; i++) await tap(page, sheet(page).getByRole('button', { name: '增加' }));
-  await expect(sheet(page).getByTestId('buy-count')).toHaveText(String(count));
-  await tap(page, sheet(page).getByRole('button', { name: way }));
-  await expect(confirm(page).getByRole('heading', { name: '确认付款' })).toBeVisible();
-  await expect(confirm(page).getByTestId('confirm-count')).toHaveText(String(count));
+  await chooseOnSheet(page, count, way);
 
   await tap(page, confirm(page).getByTestId('address-card'));
   const addresses = route(page, '/address_page');
@@ -92,14 +72,7 @@ test.describe('buying a product', () => {
     await expect(counter.getByTestId('amount')).toHaveText('￥79.80');
     expect(atService(svc).order).toEqual({ type: 2, skuId: SHOWCASE.sku, count: 2, amount: 7980, status: 1, addr: SEEDED_ADDRESS });
 
-    await tap(page, counter.getByRole('button', { name: '确认支付' }));
-    const cashier = page.locator('[data-action="pay"]');
-    await expect(cashier).toBeVisible();
-    await cashier.click();
-    const question = page.getByTestId('xq-confirm-dialog');
-    await expect(question.getByTestId('xq-confirm-message')).toHaveText('是否已完成支付');
-    await tap(page, question.getByTestId('xq-confirm-primary'));
-    await expect(toast(page)).toHaveText('支付成功');
+    await payAtCounter(page);
     await expect(route(page, '/pay_result').getByText('购买成功')).toBeVisible();
     await expect.poll(() => stackNames(page)).toEqual([MAIN, '/pay_result']);
 

@@ -18,7 +18,8 @@ import {
   payAtCounter,
   scrollToNoMore,
   sheet,
-  shownCategory,
+  categoryPage,
+  categoryShown,
   swipeAcross,
   tap,
 } from './marketSteps';
@@ -31,6 +32,19 @@ const STATIONERY = { id: 503, last: { id: 50345, name: '手账贴纸 第45款', 
 
 const mainTab = (page: Page, label: string) => route(page, MAIN).locator('.xq-main-tab-bar').getByRole('tab', { name: label });
 const categoryTab = (page: Page, name: string) => MARKET(page).locator('.van-tab', { hasText: name });
+
+/** A category's tab, the tab bar first drawn along until that tab is in view. */
+async function tapCategoryTab(page: Page, name: string): Promise<void> {
+  const tab = categoryTab(page, name);
+  const bar = MARKET(page).locator('.van-tabs__nav');
+  const wholeInBar = () =>
+    tab.evaluate((el) => {
+      const [r, bar] = [el.getBoundingClientRect(), el.closest('.van-tabs__wrap')!.getBoundingClientRect()];
+      return r.left >= bar.left && r.right <= bar.right;
+    });
+  for (let i = 0; i < 5 && !(await wholeInBar()); i++) await swipeAcross(page, bar, 0.6);
+  await tap(page, tab);
+}
 
 /** The underline's box and colour against the selected tab's box, as drawn. */
 async function indicatorOn(tabs: Locator): Promise<{ line: DOMRect; tab: DOMRect; color: string }> {
@@ -53,20 +67,19 @@ test.describe('the market', () => {
     await tap(page, mainTab(page, '商城'));
     const tabs = MARKET(page).locator('.van-tab');
     await expect(tabs).toHaveText(CATEGORIES);
-    await expect(shownCategory(page)).toHaveAttribute('data-category', '1');
-    await expect(shownCategory(page).getByTestId('product-card').first()).toBeVisible();
+    await categoryShown(page, 1);
+    await expect(categoryPage(page, 1).getByTestId('product-card').first()).toBeVisible();
 
-    // A finger drawn across the page moves both the page and the tab.
-    await swipeAcross(page, shownCategory(page).getByTestId('product-card').first(), 0.8);
+    // A finger drawn across the page moves both the page and the tab; once the slide has ended
+    // only the page shown is built.
+    await swipeAcross(page, categoryPage(page, 1).getByTestId('product-card').first(), 0.8);
     await expect(MARKET(page).locator('.van-tab--active')).toHaveText('数码配件');
-    await expect(shownCategory(page)).toHaveAttribute('data-category', '2');
-    await expect(shownCategory(page).getByTestId('sub-category')).toHaveText(['耳机音箱', '充电设备', '手机壳膜', '智能穿戴']);
-    // Only the shown page stays built once the slide has ended.
-    await expect(MARKET(page).getByTestId('category-page')).toHaveCount(1);
+    await categoryShown(page, 2);
+    await expect(categoryPage(page, 2).getByTestId('sub-category')).toHaveText(['耳机音箱', '充电设备', '手机壳膜', '智能穿戴']);
 
-    await tap(page, categoryTab(page, '家居生活'));
-    await expect(shownCategory(page)).toHaveAttribute('data-category', '5');
-    await tap(page, shownCategory(page).getByTestId('sub-category').filter({ hasText: '文具手账' }));
+    await tapCategoryTab(page, '家居生活');
+    await categoryShown(page, 5);
+    await tap(page, categoryPage(page, 5).getByTestId('sub-category').filter({ hasText: '文具手账' }));
 
     const list = route(page, CATEGORY_DETAIL);
     await expect(list.getByRole('heading', { name: '商品列表' })).toBeVisible();
@@ -121,21 +134,22 @@ test.describe('the market', () => {
 
   test('a category left and shown again starts at its first page', async ({ page, svc }) => {
     await tap(page, mainTab(page, '商城'));
-    await tap(page, categoryTab(page, '好物集市'));
-    const grid = shownCategory(page).locator('.xq-product-grid');
+    await tapCategoryTab(page, '好物集市');
+    await categoryShown(page, 6);
+    const grid = categoryPage(page, 6).locator('.xq-product-grid');
     await expect(grid.getByTestId('product-card').first()).toContainText('每日好物 第1款');
     await grid.hover();
     await page.mouse.wheel(0, 6000);
     await expect.poll(() => svc.count('XQ_PRODUCT_RECOMMEND')).toBeGreaterThan(1);
 
-    await tap(page, categoryTab(page, '家居生活'));
-    await expect(shownCategory(page)).toHaveAttribute('data-category', '5');
-    await expect(MARKET(page).getByTestId('category-page')).toHaveCount(1);
+    await tapCategoryTab(page, '家居生活');
+    await categoryShown(page, 5);
     const before = svc.count('XQ_PRODUCT_RECOMMEND');
-    await tap(page, categoryTab(page, '好物集市'));
-    await expect(shownCategory(page).getByTestId('product-card').first()).toContainText('每日好物 第1款');
+    await tapCategoryTab(page, '好物集市');
+    await categoryShown(page, 6);
+    await expect(grid.getByTestId('product-card').first()).toContainText('每日好物 第1款');
     await expect.poll(() => svc.count('XQ_PRODUCT_RECOMMEND')).toBe(before + 1);
-    expect(await shownCategory(page).locator('.xq-product-grid').evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await grid.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
   test('a later page with a text price shows "加载失败", and the next scroll asks for it again', async ({ page, svc }) => {
@@ -164,11 +178,11 @@ test.describe('the tab indicator', () => {
     const tabs = MARKET(page).locator('.van-tabs');
     await expect(tabs.locator('.van-tab')).toHaveCount(6);
     for (const name of ['潮玩手办', '美妆个护']) {
-      await tap(page, categoryTab(page, name));
+      await tapCategoryTab(page, name);
       await expect.poll(async () => {
         const { line, tab, color } = await indicatorOn(tabs);
         // The label is the tab less the 19 free on its right.
-        return [line.width, line.height, color, Math.round(line.x + line.width / 2 - (tab.x + (tab.width - 19) / 2)), line.bottom - tab.bottom];
+        return [line.width, line.height, color, Math.abs(Math.round(line.x + line.width / 2 - (tab.x + (tab.width - 19) / 2))), line.bottom - tab.bottom];
       }).toEqual([23, 4, 'rgb(51, 51, 51)', 0, 0]);
     }
   });
@@ -183,7 +197,7 @@ test.describe('the tab indicator', () => {
       await tap(page, tabs.locator('.van-tab', { hasText: name }));
       await expect.poll(async () => {
         const { line, tab, color } = await indicatorOn(tabs);
-        return [line.width, line.height, color, Math.round(line.x + line.width / 2 - (tab.x + tab.width / 2)), tab.bottom - line.bottom];
+        return [line.width, line.height, color, Math.abs(Math.round(line.x + line.width / 2 - (tab.x + tab.width / 2))), tab.bottom - line.bottom];
       }).toEqual([23, 4, 'rgb(255, 226, 108)', 0, 2]);
     }
   });

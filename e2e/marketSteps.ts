@@ -24,8 +24,21 @@ export async function tap(page: Page, target: Locator, clickCount = 1): Promise<
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const box = (await target.boundingBox())!;
+  const box = await standingBox(target);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount });
+}
+
+/** The element's box once it stands still (a sheet drawn outside the app slides in on its own). */
+async function standingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await target.boundingBox();
+      return before !== null && JSON.stringify(before) === JSON.stringify(box);
+    }, { intervals: [50] })
+    .toBe(true);
+  return box!;
 }
 
 /** Several taps at the element's centre, as fast as a finger can. */
@@ -54,17 +67,27 @@ export async function swipeAcross(page: Page, target: Locator, share: number): P
   await cdp.detach();
 }
 
-/** The market's category page shown now. */
-export const shownCategory = (page: Page) => MARKET(page).locator('[data-testid="category-page"]:visible');
+/** The market's page of a top category, while it is built. */
+export const categoryPage = (page: Page, id: number) => MARKET(page).locator(`[data-testid="category-page"][data-category="${id}"]`);
 
-/** The list of "商品列表" scrolled to its end, again and again, until its footer says there is no more. */
+/** Waits until that category's page fills the screen's width, and is the only one built. */
+export async function categoryShown(page: Page, id: number): Promise<void> {
+  await expect.poll(async () => (await categoryPage(page, id).boundingBox())?.x).toBe(0);
+  await expect(MARKET(page).getByTestId('category-page')).toHaveCount(1);
+}
+
+const atEnd = (list: Locator) => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+
+/** A product list scrolled to its end by the wheel, again and again, until it ends in "没有更多". */
 export async function scrollToNoMore(page: Page, list: Locator): Promise<void> {
   const footer = list.locator('.xq-refresh-footer');
   await expect(async () => {
     await list.hover();
     await page.mouse.wheel(0, 3000);
     await expect(footer).toHaveText('没有更多', { timeout: 500 });
+    expect(await atEnd(list)).toBe(true);
   }).toPass({ timeout: 20_000 });
+  await expect(footer).toBeInViewport();
 }
 
 export const sheet = (page: Page) => page.getByTestId('buy-half-layer');

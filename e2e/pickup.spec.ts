@@ -76,9 +76,9 @@ test.describe('picking up a won prize', () => {
     const parcels = parcelsAtService(svc);
     expect(parcels).toHaveLength(1);
     expect(parcels[0].skuId).toBe(productOf(svc, prize).skus[0].id);
-    expect(parcels[0].addr).toMatchObject({ name: '李明', street_number: STREET });
+    expect(parcels[0].addr).toMatchObject({ buyer_name: '李明', buyer_phone: '13800138000', address: `广东省深圳市南山区 ${STREET}` });
 
-    await tap(page, success.getByRole('button', { name: '返回' }));
+    await tap(page, success.getByRole('button', { name: '返回', exact: true }));
     await expect.poll(() => stackNames(page)).toEqual([MAIN, STORAGE]);
   });
 
@@ -87,7 +87,7 @@ test.describe('picking up a won prize', () => {
     await chooseAddress(page);
     await tap(page, addressCard(page));
     await expect(route(page, ADDRESS_PAGE).getByTestId('address-row').first()).toBeVisible();
-    await tap(page, route(page, ADDRESS_PAGE).getByRole('button', { name: '返回' }));
+    await tap(page, route(page, ADDRESS_PAGE).getByRole('button', { name: '返回', exact: true }));
     await expect.poll(() => stackNames(page)).toEqual([MAIN, STORAGE, PICKUP]);
     await expect(addressCard(page)).toHaveText('请选择地址');
     await tap(page, confirmBar(page));

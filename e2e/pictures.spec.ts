@@ -2,8 +2,21 @@
 // drawn with, and the title font on the select-number dialog.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { MAIN, route, serveImageProxy, signInOnLoginPage, stackNames } from './steps';
+import { consentGiven, MAIN, route, serveImageProxy, signInOnLoginPage, stackNames } from './steps';
 import { carouselsAtRest, signInFromBoxTab, tapBuyButton } from './boxTabSteps';
+import { CATEGORY_DETAIL, MARKET, PRODUCT_DETAIL, tap as tapAtCentre } from './marketSteps';
+import { Orders } from '../service/modules/orders';
+import {
+  EXCHANGE,
+  EXCHANGE_SUCCESS,
+  goodsButton,
+  goodsCards,
+  openGoods,
+  PICKUP,
+  PICKUP_SUCCESS,
+  signedInWithPrizes,
+  tap,
+} from './prizeSteps';
 
 const SCALE = 3;
 /** Covers through the image proxy are asked for at twice their drawn size, whatever the screen. */
@@ -283,5 +296,71 @@ test.describe('at device scale 3', () => {
     await route(page, '/settings').getByText('关于我们').click();
     await expect(route(page, '/about').getByTestId('about-link')).toHaveCount(2);
     await expectSharp(page, 'the about page');
+  });
+
+  test('no picture on the market tab, a sub-category’s "商品列表" and a product is drawn larger than its pixels', async ({ page, svc, openApp }) => {
+    await consentGiven(page, svc.service.world().sessions.open(10001));
+    await openApp();
+    await expect(route(page, MAIN)).toBeVisible();
+    await tapAtCentre(page, route(page, MAIN).locator('.xq-main-tab-bar').getByRole('tab', { name: '商城' }));
+    await expect(MARKET(page).getByTestId('product-card').first()).toBeVisible();
+    await expectSharp(page, 'the market tab');
+    await tapAtCentre(page, MARKET(page).getByTestId('sub-category').first());
+    const list = route(page, CATEGORY_DETAIL);
+    await expect(list.getByTestId('product-card').first()).toBeVisible();
+    await expectSharp(page, 'a sub-category’s product list');
+    await tapAtCentre(page, list.getByTestId('product-card').first());
+    await expect(route(page, PRODUCT_DETAIL).getByTestId('detail-name')).not.toHaveText('商品名称');
+    await expectSharp(page, 'the product detail');
+  });
+
+  test('no picture on the order list, the order detail and the parcel page is drawn larger than its pixels', async ({ page, svc, openApp }) => {
+    const uid = 10003;
+    await consentGiven(page, svc.service.world().sessions.open(uid));
+    await openApp();
+    await expect(route(page, MAIN)).toBeVisible();
+    const shipped = svc.service.world().store(Orders).ofUser(uid).find((o) => o.type === 2 && o.status === 3)!;
+    await page.evaluate(() => window.__xqShell!.open('blindbox://pname=my_order'));
+    await expect(route(page, '/my_order').getByTestId('order-card').first()).toBeVisible();
+    await expectSharp(page, 'the order list');
+    await page.evaluate((id) => window.__xqShell!.open(`blindbox://pname=order_detail&order_id=${id}`), shipped.orderId);
+    await expect(route(page, '/order_detail').getByTestId('order-detail-goods')).toBeVisible();
+    await expectSharp(page, 'the order detail');
+    await page.evaluate((id) => window.__xqShell!.open(`blindbox://pname=express&order_id=${id}`), shipped.orderId);
+    await expect(route(page, '/express').getByTestId('logistics-row').first()).toBeVisible();
+    await expectSharp(page, 'the parcel page');
+  });
+
+  test('no picture on the exchange, the pickup and the box detail is drawn larger than its pixels', async ({ page, svc, openApp }) => {
+    await signedInWithPrizes(page, svc, openApp, 2);
+    await openGoods(page);
+    await tap(page, goodsButton(page, '兑换'));
+    const exchange = route(page, EXCHANGE);
+    await expect(exchange.getByTestId('exchange-card')).toBeVisible();
+    await expectSharp(page, 'the exchange');
+    await tap(page, exchange.getByRole('button', { name: '确认兑换' }));
+    await expect(route(page, EXCHANGE_SUCCESS).getByText('兑换成功', { exact: true })).toBeVisible();
+    await expectSharp(page, 'the exchange’s success');
+
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stackNames(page)).toEqual([MAIN, STORAGE]);
+    await tap(page, goodsCards(page).nth(1).getByRole('button', { name: '提货', exact: true }));
+    const pickup = route(page, PICKUP);
+    await tap(page, pickup.getByTestId('address-card'));
+    await tap(page, route(page, '/address_page').getByTestId('address-row').first());
+    await expect(pickup.getByTestId('address-person')).toBeVisible();
+    await expectSharp(page, 'the pickup');
+    await tap(page, pickup.getByTestId('pickup-bar'));
+    await expect(route(page, PICKUP_SUCCESS).getByText('提取成功', { exact: true })).toBeVisible();
+    await expectSharp(page, 'the pickup’s success');
+
+    await page.evaluate(() => window.__xqShell!.open('blindbox://pname=blindbox_detail&blindbox_id=1&source=1'));
+    const detail = route(page, '/blindbox_detail');
+    await expect(detail.getByTestId('box-detail-goods').first()).toBeVisible();
+    await expectSharp(page, 'the box detail');
+    await tap(page, detail.getByTestId('box-detail-switch'));
+    await expect(detail.getByTestId('box-detail-other').first()).toBeVisible();
+    await expectSharp(page, 'the box detail’s side panel');
   });
 });

@@ -1,6 +1,7 @@
 import { platformError } from '../base';
 import { isMap as isWireMap } from '../../src/model/parsers';
 import type { WireValue } from '../types';
+import { SESSION_HEADER } from '../../service/http';
 import type { ChannelFamily, DevHost } from './DevHost';
 
 function texts(value: WireValue | undefined): Record<string, string> {
@@ -58,28 +59,56 @@ async function send(host: DevHost, method: 'GET' | 'POST', args: WireValue): Pro
     headers['content-type'] = 'application/json';
     init.body = JSON.stringify(args['body'] ?? {});
   }
-  let response: Response;
+  let reply: { status: number; text: string };
   try {
-    response = await host.serviceFetch(url.toString(), init);
+    reply = await fetchText(host, url.toString(), init);
   } catch (e) {
     throw platformError('NETWORK_ERROR', `network unreachable: ${String(e)}`);
   }
   // The path only: never the query's values, the body or the session.
-  console.debug(`[dev host] ${method} ${url.pathname} -> ${response.status}`);
-  return bodyText(response);
+  console.debug(`[dev host] ${method} ${url.pathname} -> ${reply.status}`);
+  return reply.text;
 }
 
-// A phone reads the body off the app's thread. Here it is decoded piece by piece as it arrives,
-// so a reply of megabytes never takes the page's thread for long in one go.
-async function bodyText(response: Response): Promise<string> {
-  if (!response.body) return response.text();
-  const parts: string[] = [];
-  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return parts.join('');
-    parts.push(value);
+// A phone's network stack receives and decodes replies off the app's thread; so does this host,
+// in a worker, wherever the browser has one (not in unit tests, which fetch in place).
+let worker: Worker | null | undefined;
+let asked = 0;
+const waiting = new Map<number, { done: (r: { status: number; text: string }) => void; fail: (e: Error) => void }>();
+
+function networkWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker !== 'function' || typeof navigator === 'undefined' || /happy-?dom|jsdom/i.test(navigator.userAgent)) return worker;
+  try {
+    worker = new Worker(new URL('./networkWorker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<{ id: number; status?: number; text?: string; error?: string }>) => {
+      const { id, status, text, error } = event.data;
+      const ask = waiting.get(id);
+      waiting.delete(id);
+      if (error !== undefined) ask?.fail(new TypeError(error));
+      else ask?.done({ status: status ?? 0, text: text ?? '' });
+    };
+  } catch {
+    worker = null;
   }
+  return worker;
+}
+
+async function fetchText(host: DevHost, url: string, init: RequestInit): Promise<{ status: number; text: string }> {
+  const off = networkWorker();
+  if (!off) {
+    const response = await host.serviceFetch(url, init);
+    return { status: response.status, text: await response.text() };
+  }
+  // The same headers the host's own fetch sends, the session among them.
+  const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+  if (host.sid) headers[SESSION_HEADER] = host.sid;
+  const id = ++asked;
+  return new Promise((done, fail) => {
+    waiting.set(id, { done, fail });
+    off.postMessage({ id, url, init: { ...init, headers } });
+  });
 }
 
 /** Service info "tesk_serviceinfo" and the transport "orvo_network", over real HTTP to the service. */
