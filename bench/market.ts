@@ -12,8 +12,8 @@ const MAIN = '/XQMainPage';
 const LIST = '/category_detail';
 /** 好物集市 → 每日好物: 500 products, 25 pages of 20. */
 const LONG_CATEGORY = { tab: '好物集市', sub: '每日好物', products: 500 };
-/** Pixels the list moves a frame on its way to the end, as in the pocket's row. */
-const SCROLL_STEP = 200;
+/** Pixels the list moves a frame on its way to the end: the pocket row's brisk fling. */
+const SCROLL_STEP = 100;
 /** A text only the region data holds. */
 const REGION_MARK = '东城区';
 

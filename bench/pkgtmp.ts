@@ -13,6 +13,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { createService, SESSION_HEADER, type Service } from '../service/app';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { freePort, gzipSizes, median, printTable, startUpFiles, waitFor, type Row } from './util';
+import { marketRows, marketRun, type MarketRun } from './market';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const probePath = join(root, 'bench', 'probe.js');
@@ -25,8 +26,8 @@ const BOX_ID = 1;
 const THROTTLED = 4;
 /** Unopened boxes in the large pocket. */
 const POCKET_BOXES = 500;
-/** Pixels the large pocket's list moves a frame on its way to the end: a brisk fling. */
-const SCROLL_STEP = 200;
+/** Pixels the large pocket's list moves a frame on its way to the end: a brisk fling, 6000 px/s. */
+const SCROLL_STEP = 100;
 /** The whole run stops by itself after this long, whatever state it is in. */
 const RUN_LIMIT_MS = 900_000;
 
@@ -529,6 +530,9 @@ async function packageDownload(browser: Browser, service: Service, appOrigin: st
   try {
     context.setDefaultTimeout(60_000 * rate);
     const page = await context.newPage();
+    page.on('crash', () => log('PAGE CRASH'));
+    page.on('close', () => log('PAGE CLOSE'));
+    page.on('pageerror', (e) => log('PAGE ERROR ' + e.message));
     const cdp = await context.newCDPSession(page);
     // Array buffers live outside the JS heap proper: a package held whole would show there.
     const heap = async () => {

@@ -92,7 +92,7 @@ async function main(): Promise<void> {
   cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
   log(`building into ${outDir}`);
   // The browser tests' build: the bench drives the app through the shell's test driver.
-  execFileSync(process.execPath, [viteBin, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  execFileSync(process.execPath, [viteBin, 'build', '--mode', 'e2e', '--minify', 'false', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -750,27 +750,29 @@ async function largeOrderList(browser: Browser, service: Service, appOrigin: str
       requestAnimationFrame(check);
     }); undefined`);
     const box = (await entry.boundingBox())!;
-    const events: any[] = [];
-    cdp.on('Tracing.dataCollected', (d: any) => events.push(...d.value));
-    const tracingDone = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const firstScreenMs = (await page.evaluate('window.__ordersShown')) as number;
-    await cdp.send('Tracing.end');
-    await tracingDone;
+    const { profile } = (await cdp.send('Profiler.stop')) as any;
     {
-      const main = events.filter((e) => e.ph === 'X' && e.dur);
-      const tot = new Map<string, number>();
-      for (const e of main) tot.set(e.name, (tot.get(e.name) ?? 0) + e.dur / 1000);
-      log('  trace: ' + [...tot.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '));
-      const tasks = main.filter((e) => e.name === 'RunTask' && e.dur > 20000).map((e) => e.ts);
-      for (const t of tasks) {
-        const inside = main.filter((e) => e.ts >= t && e.ts < t + 200000 && e.name !== 'RunTask');
-        const sums = new Map<string, number>();
-        const task = main.find((e) => e.ts === t && e.name === 'RunTask');
-        for (const e of inside) if (e.ts + e.dur <= t + task.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
-        log(`  task ${(task.dur / 1000).toFixed(0)} ms: ` + [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '));
-      }
+      const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      const incl = new Map<string, number>();
+      const dt = profile.timeDeltas as number[];
+      (profile.samples as number[]).forEach((id, i) => {
+        const seen = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const n = byId.get(at)!;
+          const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          incl.set(key, (incl.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
+        }
+      });
+      log('  incl: ' + [...incl.entries()].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 70).map(([k, v]) => `${k} ${v.toFixed(1)}`).join('\n    '));
     }
     log('  entries: ' + JSON.stringify(await page.evaluate(`performance.getEntries().filter((e) => /ORDER|order|my_order|MyOrder/.test(e.name)).map((e) => [e.name.slice(-60), Math.round(e.startTime), Math.round(e.duration), e.transferSize ?? 0])`)));
     log('  long: ' + JSON.stringify(await page.evaluate(`window.__bench ? window.__bench.longTasks.slice(-8).map((t) => [Math.round(t.start), Math.round(t.duration)]) : null`)));
@@ -791,10 +793,43 @@ async function largeOrderList(browser: Browser, service: Service, appOrigin: str
         };
         requestAnimationFrame(tick);
       })(); undefined`);
+    await cdp.send('Profiler.start');
+    const events: any[] = [];
+    cdp.on('Tracing.dataCollected', (d: any) => events.push(...d.value));
+    const tracingDone = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
     await page.evaluate(`window.__xqShell.open('blindbox://pname=express&order_id=${longTrace.orderId}')`);
     await page.locator('[data-route="/express"] [data-testid="logistics-row"]').first().waitFor();
     await page.waitForTimeout(300 * rate);
     await scrollToEnd(page, '[data-route="/express"] .xq-logistics-trace', SCROLL_STEP);
+    {
+      const { profile } = (await cdp.send('Profiler.stop')) as any;
+      const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      const incl = new Map<string, number>();
+      const dt = profile.timeDeltas as number[];
+      (profile.samples as number[]).forEach((id, i) => {
+        const seen = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const n = byId.get(at)!;
+          const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          incl.set(key, (incl.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
+        }
+      });
+      log('  trace incl: ' + [...incl.entries()].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `${k} ${v.toFixed(1)}`).join('\n    '));
+      await cdp.send('Tracing.end');
+      await tracingDone;
+      const main = events.filter((e) => e.ph === 'X' && e.dur);
+      const tasks = main.filter((e) => e.name === 'RunTask' && e.dur > 30000);
+      for (const task of tasks) {
+        const sums = new Map<string, number>();
+        for (const e of main) if (e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.tid === task.tid) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+        log(`  task ${(task.dur / 1000).toFixed(0)} ms: ` + [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '));
+      }
+    }
     const traceFrames = (await page.evaluate('window.__traceWatch = false; window.__traceFrames')) as number[];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

@@ -35,15 +35,23 @@ export async function signInFromBoxTab(page: Page): Promise<void> {
   await carouselsAtRest(page);
 }
 
-/** Waits until neither carousel is moving. */
+/**
+ * Waits until neither carousel is moving: the main page takes taps and has ended its slide-in (it
+ * slides in again when a page over it closes, and a drag aimed while it moves misses), and both
+ * swipers stand still.
+ */
 export async function carouselsAtRest(page: Page): Promise<void> {
+  await expect(route(page, MAIN).getByTestId('stack-shield')).toHaveCount(0);
   await expect
     .poll(() =>
-      boxTab(page)
-        .locator('.swiper')
-        .evaluateAll((els) => els.map((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating)),
+      boxTab(page).evaluate((tab) => ({
+        pageSliding: tab.closest('.xq-stack-entry')!.getAnimations().length > 0,
+        swipersAnimating: [...tab.querySelectorAll('.swiper')].map(
+          (el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating,
+        ),
+      })),
     )
-    .toEqual([false, false]);
+    .toEqual({ pageSliding: false, swipersAnimating: [false, false] });
 }
 
 /**

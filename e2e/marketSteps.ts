@@ -55,7 +55,7 @@ export async function swipeAcross(page: Page, target: Locator, share: number): P
   const from = box.x + box.width * (0.5 + share / 2);
   const to = box.x + box.width * (0.5 - share / 2);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', from);
   const steps = 10;

@@ -16,7 +16,14 @@ import { XQCategoryTabController } from './XQCategoryTabController';
 import XQCategoryTabPage from './XQCategoryTabPage.vue';
 import type { XQPagedProductsController } from './XQPagedProductsController';
 
-const product = (id: number): WireMap => ({ id, name: `商品${id}`, price: 990, gold_price: 99, skus: [{ id: id * 10 + 1, stock: 5 }] });
+const product = (id: number): WireMap => ({
+  id,
+  name: `商品${id}`,
+  cover: `https://img.test/${id}.png`,
+  price: 990,
+  gold_price: 99,
+  skus: [{ id: id * 10 + 1, stock: 5 }],
+});
 const products = (first: number, count: number) => Array.from({ length: count }, (_, i) => product(first + i));
 const SUBS = [{ id: 501, name: '餐厨用品', image: 'https://img.test/501.png' }, { id: 503, name: '文具手账' }];
 
@@ -211,6 +218,8 @@ describe('the pages', () => {
     expect(detailPage().find('.xq-empty-view').exists()).toBe(false);
     expect(cards().length).toBeGreaterThan(0);
     expect(cards()[0].text()).toContain('商品1');
+    // Covers load as they near the view, decoded off the main thread.
+    expect(cards()[0].get('img').attributes()).toMatchObject({ loading: 'lazy', decoding: 'async' });
   });
 
   it('asks for the next page only when the user scrolls to the end, not by itself after an empty reply', async () => {
