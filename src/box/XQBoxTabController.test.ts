@@ -318,6 +318,26 @@ describe('loading the box list', () => {
   });
 });
 
+describe('reloading the box list in place', () => {
+  it('keeps the records of the boxes that did not change, the current one among them', async () => {
+    const items = (n: number) => Array.from({ length: n }, (_, i) => ({ item_id: `XQI${i}`, status: 1, product_info: box(2) }));
+    answerList(listOf(1, 2, 3), { dm_error: 0, data: { list: [box(1), box(2, { items: items(2) }), box(3)] } });
+    const tab = await openTab();
+    const [one, two, three] = tab.boxes.value;
+    await tab.requestBoxList();
+    expect(tab.boxes.value[0]).toBe(one);
+    expect(tab.boxes.value[1]).not.toBe(two);
+    expect(tab.boxes.value[1].items.map((i) => i.itemId)).toEqual(['XQI0', 'XQI1']);
+    expect(tab.boxes.value[2]).toBe(three);
+    expect(tab.current.value).toBe(one);
+
+    // The same reply again changes nothing at all.
+    const list = tab.boxes.value;
+    await tab.requestBoxList();
+    expect(tab.boxes.value).toBe(list);
+  });
+});
+
 describe('the signed-in user', () => {
   it('reloads the list on login and on logout, and no longer once closed', async () => {
     const global = signIn(true);

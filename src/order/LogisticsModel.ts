@@ -1,7 +1,7 @@
 // The parcel of an order as the carrier reports it. Every fromJson throws a TypeError on a member
 // of the wrong kind; the caller keeps what it showed.
-import { debugPrint } from '../bridge/LogChannel';
 import { isMap, readList, readText } from '../model/parsers';
+import { debugLater } from './debugLater';
 
 /** One entry of the carrier's trace. */
 export class LogisticsTrace {
@@ -42,8 +42,8 @@ export class LogisticsModel {
 /** A trace row's height: the longer the station text, the taller the row. */
 export function traceRowHeight(station: string | undefined): number {
   const length = station?.length ?? 0;
-  debugPrint(`trace:${station ?? 'null'}`);
-  debugPrint(`trace length:${length}`);
+  debugLater(`trace:${station ?? 'null'}`);
+  debugLater(`trace length:${length}`);
   if (length >= 95) return 140;
   if (length >= 80) return 120;
   if (length >= 40) return 100;

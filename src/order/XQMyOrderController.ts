@@ -6,6 +6,7 @@ import { textForm } from '../model/parsers';
 import type { Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
 import { OrderType, orderTypeText, type OrderModel } from './OrderModel';
+import { debugLater } from './debugLater';
 import { XQOrderApi } from './XQOrderApi';
 
 export const PAGE_EVENT = 'myorder_page_click';
@@ -49,12 +50,12 @@ export class XQMyOrderController implements Controller {
   }
 
   async requestOrder(type: OrderType): Promise<void> {
-    debugPrint(`XQMyOrderController_requestOrder start :${orderTypeText(type)}`);
+    debugLater(`XQMyOrderController_requestOrder start :${orderTypeText(type)}`);
     const ticket = ++this.requests;
     this.latest.set(type, ticket);
     const { response, data, parseError } = await XQOrderApi.getOrderList(type);
-    debugPrint(`XQMyOrderController_requestOrder :${textForm(response.data)}`);
-    debugPrint(`XQMyOrderController_errorCode :${response.errorCode}`);
+    debugLater(() => `XQMyOrderController_requestOrder :${textForm(response.data)}`);
+    debugLater(`XQMyOrderController_errorCode :${response.errorCode}`);
     if (this.latest.get(type) !== ticket) return;
     if (parseError) return;
     if (response.errorCode !== 0 || data === null) {

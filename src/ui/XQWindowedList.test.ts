@@ -1,0 +1,62 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, shallowRef } from 'vue';
+import { footerAllLoaded } from './XQRefreshFooter';
+import XQWindowedList from './XQWindowedList.vue';
+
+interface Entry {
+  id: string;
+}
+
+// The list as a page holds it: a list replaced on each reload, one card per entry.
+async function mountList(items: Entry[], columns = 1) {
+  const shown = shallowRef<readonly Entry[]>(items);
+  const Host = defineComponent({
+    setup: () => () =>
+      h(
+        XQWindowedList<Entry>,
+        { items: shown.value, itemKey: (e: Entry) => e.id, rowHeight: 100, columns, footer: footerAllLoaded, endSpace: 65 },
+        { item: ({ item, index }: { item: Entry; index: number }) => h('div', { class: 'card', 'data-id': item.id }, `${index}:${item.id}`) },
+      ),
+  });
+  const wrapper = mount(Host);
+  // the window is worked out once the list has its element
+  await nextTick();
+  return { wrapper, shown };
+}
+
+const entries = (...ids: string[]) => ids.map((id) => ({ id }));
+
+describe('the windowed list', () => {
+  it('puts the cards of a grid side by side, in order, with their place in the whole list', async () => {
+    const { wrapper } = await mountList(entries('a', 'b', 'c', 'd', 'e'), 2);
+    const rows = wrapper.findAll('.xq-windowed-list-row');
+    expect(rows.map((r) => r.findAll('.card').map((c) => c.text()))).toEqual([['0:a', '1:b'], ['2:c', '3:d'], ['4:e']]);
+    expect(rows[0].attributes('style')).toContain('grid-template-columns: repeat(2, minmax(0, 1fr))');
+    expect(wrapper.findAll('[role="listitem"]').map((c) => c.attributes('aria-posinset'))).toEqual(['1', '2', '3', '4', '5']);
+    expect(wrapper.find('[role="list"]').attributes('aria-setsize')).toBe('5');
+  });
+
+  it('ends with the footer and the free space asked for', async () => {
+    const { wrapper } = await mountList(entries('a'));
+    const list = wrapper.find('[role="list"]');
+    expect(list.find('.xq-refresh-footer').text()).toBe('没有更多');
+    expect(list.element.lastElementChild?.getAttribute('style')).toContain('height: 65px');
+  });
+
+  it('builds the rows near the view only', async () => {
+    const { wrapper } = await mountList(entries(...Array.from({ length: 300 }, (_, i) => `e${i}`)));
+    const built = wrapper.findAll('.card').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(20);
+  });
+
+  it('keeps the card of an entry that a new list still holds, by its key', async () => {
+    const { wrapper, shown } = await mountList(entries('a', 'b', 'c'));
+    const b = wrapper.find('[data-id="b"]').element;
+    shown.value = entries('b', 'c', 'd');
+    await nextTick();
+    expect(wrapper.findAll('.card').map((c) => c.attributes('data-id'))).toEqual(['b', 'c', 'd']);
+    expect(wrapper.find('[data-id="b"]').element).toBe(b);
+  });
+});
