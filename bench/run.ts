@@ -612,14 +612,29 @@ interface PackageRun {
   totalMs: number | null;
   /** The longest frame between the end of the download and the digest's match (ms). */
   hashFrameMs: number | null;
-  /** The most the JS heap and array buffers grew over their size before the tap (MB). */
+  /** The most the live JS heap and array buffers grew over their size before the tap (MB). */
   heapGrowthMb: number | null;
 }
 
 /** A forced update: the package downloaded into the origin-private file system and its MD5 checked. */
 async function packageDownload(browser: Browser, service: Service, appOrigin: string, serviceUrl: string, rate: number): Promise<PackageRun> {
-  service.reset();
   log(`update package at CPU rate ${rate}x`);
+  // Frames are timed in a run of their own: the heap is read after forced collections, which
+  // would stall frames themselves.
+  const timed = await packagePass(browser, service, appOrigin, serviceUrl, rate, false);
+  const weighed = await packagePass(browser, service, appOrigin, serviceUrl, rate, true);
+  return { totalMs: timed.totalMs, hashFrameMs: timed.hashFrameMs, heapGrowthMb: weighed.heapGrowthMb };
+}
+
+async function packagePass(
+  browser: Browser,
+  service: Service,
+  appOrigin: string,
+  serviceUrl: string,
+  rate: number,
+  weigh: boolean,
+): Promise<PackageRun> {
+  service.reset();
   await service.app.request('/__control/upgrade', {
     method: 'POST',
     body: JSON.stringify({ mode: 1, version: '2.0.0', desc: '新版本', size: PACKAGE_MB * 1024 * 1024 }),
@@ -636,8 +651,9 @@ async function packageDownload(browser: Browser, service: Service, appOrigin: st
     context.setDefaultTimeout(60_000 * rate);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    // Array buffers live outside the JS heap proper: a package held whole would show there.
-    const heap = async () => {
+    // What is alive after a collection; array buffers count too, so a package held whole would show.
+    const liveMb = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
       const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
       return (usage.usedSize + (usage.backingStorageSize ?? 0)) / (1024 * 1024);
     };
@@ -653,8 +669,9 @@ async function packageDownload(browser: Browser, service: Service, appOrigin: st
     await page.locator('[data-testid="stack-shield"]').waitFor({ state: 'detached' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-    // Frame times, and the frames at which the download ended and the digest matched.
-    await page.evaluate(`window.__pkg = new Promise((resolve) => {
+    // Frame times, and the frames at which the download ended and the digest matched. (void:
+    // evaluating the promise itself would wait for it here.)
+    await page.evaluate(`void (window.__pkg = new Promise((resolve) => {
       const frames = [];
       let downloadedAt = null, seen = 0;
       const tick = (t) => {
@@ -669,15 +686,14 @@ async function packageDownload(browser: Browser, service: Service, appOrigin: st
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    })`);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const before = await heap();
+    }))`);
+    const before = weigh ? await liveMb() : 0;
     let peak = before;
-    let sampling = true;
+    let sampling = weigh;
     const sampler = (async () => {
       while (sampling) {
-        peak = Math.max(peak, await heap().catch(() => peak));
-        await new Promise((done) => setTimeout(done, 20));
+        peak = Math.max(peak, await liveMb().catch(() => peak));
+        await new Promise((done) => setTimeout(done, 50));
       }
     })();
     const box = (await confirm.boundingBox())!;
@@ -693,16 +709,15 @@ async function packageDownload(browser: Browser, service: Service, appOrigin: st
     }
     const { frames, downloadedAt, verifiedAt } = seen;
     const hashing = frames.flatMap((t, i) => (i > 0 && t > downloadedAt && t <= verifiedAt ? [t - frames[i - 1]] : []));
-    const run: PackageRun = {
-      totalMs: verifiedAt - tappedAt,
-      hashFrameMs: hashing.length ? Math.max(...hashing) : null,
-      heapGrowthMb: peak - before,
-    };
+    if (weigh) {
+      log(`  update package: live memory +${(peak - before).toFixed(1)} MB at most`);
+      return { totalMs: null, hashFrameMs: null, heapGrowthMb: peak - before };
+    }
     log(
       `  update package: download ${(downloadedAt - tappedAt).toFixed(0)} ms, digest ${(verifiedAt - downloadedAt).toFixed(0)} ms ` +
-        `over ${hashing.length} frames, heap +${run.heapGrowthMb!.toFixed(1)} MB`,
+        `over ${hashing.length} frames`,
     );
-    return run;
+    return { totalMs: verifiedAt - tappedAt, hashFrameMs: hashing.length ? Math.max(...hashing) : null, heapGrowthMb: null };
   } finally {
     await context.close();
   }

@@ -93,7 +93,7 @@ async function main(): Promise<void> {
   cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
   log(`building into ${outDir}`);
   // The browser tests' build: the bench drives the app through the shell's test driver.
-  execFileSync(process.execPath, [viteBin, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  execFileSync(process.execPath, [viteBin, 'build', '--mode', 'e2e', '--minify', 'false', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   cleanups.push(() => browser.close());
 
   const orderLists: Record<number, OrderListRun[]> = { 1: [], [THROTTLED]: [] };
-  for (const rate of [1, THROTTLED]) for (let i = 0; i < RUNS; i += 1) orderLists[rate].push(await largeOrderList(browser, service, appOrigin, serviceUrl, rate));
+  for (const rate of [THROTTLED]) for (let i = 0; i < RUNS; i += 1) orderLists[rate].push(await largeOrderList(browser, service, appOrigin, serviceUrl, rate));
   printTable(orderListRows(orderLists));
 }
 
@@ -761,7 +761,7 @@ async function largeOrderList(browser: Browser, service: Service, appOrigin: str
 
     await watchCards();
     await tapCentre(entry);
-    const openMs = (await page.evaluate('window.__ordersShown')) as number;
+    const openMs = Math.max(0, (await page.evaluate('window.__ordersShown')) as number);
     await allLoaded.waitFor();
     await page.waitForTimeout(300 * rate);
     await tapCentre(orders.getByRole('tab', { name: '待付款' }));
@@ -769,11 +769,47 @@ async function largeOrderList(browser: Browser, service: Service, appOrigin: str
     await page.waitForTimeout(500 * rate);
     await watchCards();
     await tapCentre(orders.getByRole('tab', { name: '全部订单' }));
-    const firstScreenMs = (await page.evaluate('window.__ordersShown')) as number;
+    const firstScreenMs = Math.max(0, (await page.evaluate('window.__ordersShown')) as number);
     // The reload has come back with all 500, and the tabs stand still.
     await allLoaded.waitFor();
     await page.waitForTimeout(500 * rate);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const evs: any[] = [];
+    cdp.on('Tracing.dataCollected', (d: any) => evs.push(...d.value));
+    const tdone = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
     const scrollFrames = await scrollToEnd(page, '[data-route="/my_order"] .xq-order-tab [data-testid="xq-windowed-list"]', SCROLL_STEP);
+    await cdp.send('Tracing.end');
+    await tdone;
+    {
+      const main = evs.filter((e) => e.ph === 'X' && e.dur);
+      const tot = new Map<string, number>();
+      for (const e of main) tot.set(e.name, (tot.get(e.name) ?? 0) + e.dur / 1000);
+      log('  scroll trace: ' + [...tot.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '));
+      const { profile } = (await cdp.send('Profiler.stop')) as any;
+      const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      const incl = new Map<string, number>();
+      const self = new Map<string, number>();
+      const dt = profile.timeDeltas as number[];
+      (profile.samples as number[]).forEach((id, i) => {
+        const seen = new Set<string>();
+        let first = true;
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const n = byId.get(at)!;
+          const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+          if (first) { self.set(key, (self.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000); first = false; }
+          if (seen.has(key)) continue;
+          seen.add(key);
+          incl.set(key, (incl.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
+        }
+      });
+      log('  scroll incl: ' + [...incl.entries()].filter(([k]) => !k.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 45).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n    '));
+      log('  scroll self: ' + [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('\n    '));
+    }
     const heapGrowthMb = (await heap()) - heapBefore;
 
     // The 200-entry trace: every frame from the link to the end of the scroll.

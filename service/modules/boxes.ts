@@ -294,14 +294,20 @@ export class Pocket {
 }
 
 /** A pocket item as the pocket and the box requests send it. */
-export function itemMap(catalogue: BoxCatalogue, item: PocketItem): JsonMap {
-  let info: JsonMap = {};
-  if (item.type === ITEM_TYPE_PRODUCT && item.productId !== null) {
-    const found = catalogue.product(item.productId);
-    if (found) info = catalogue.productMap(found.product);
-  } else {
-    const box = catalogue.box(item.boxId);
-    if (box) info = catalogue.boxMap(box);
+export function itemMap(catalogue: BoxCatalogue, item: PocketItem, infos = new Map<string, JsonMap>()): JsonMap {
+  // One reply describes a box or a product once and sends that copy with every item of it.
+  const key = item.type === ITEM_TYPE_PRODUCT && item.productId !== null ? `p${item.productId}` : `b${item.boxId}`;
+  let info = infos.get(key);
+  if (!info) {
+    info = {};
+    if (item.type === ITEM_TYPE_PRODUCT && item.productId !== null) {
+      const found = catalogue.product(item.productId);
+      if (found) info = catalogue.productMap(found.product);
+    } else {
+      const box = catalogue.box(item.boxId);
+      if (box) info = catalogue.boxMap(box);
+    }
+    infos.set(key, info);
   }
   return {
     id: item.id,
@@ -347,8 +353,8 @@ const BAD_PARAMS = fail(400, '参数错误');
 export const boxesModule: ServiceModule = (world, r) => {
   const catalogue = world.store(BoxCatalogue);
   const pocket = world.store(Pocket);
-  const unopenedMaps = (uid: number | null, box: SeedBox): Json[] =>
-    uid === null ? [] : pocket.unopened(uid, box.id).map((i) => itemMap(catalogue, i));
+  const unopenedMaps = (uid: number | null, box: SeedBox, infos = new Map<string, JsonMap>()): Json[] =>
+    uid === null ? [] : pocket.unopened(uid, box.id).map((i) => itemMap(catalogue, i, infos));
 
   r.get('XQ_BLINDBOX_LIST', ({ uid }) => ok({ list: catalogue.boxes.map((b) => catalogue.boxMap(b, unopenedMaps(uid, b))) }));
 
@@ -378,10 +384,11 @@ export const boxesModule: ServiceModule = (world, r) => {
     const status = query.status === undefined ? 0 : intParam(query.status);
     const type = query.type === undefined ? 0 : intParam(query.type);
     if (status === null || type === null) return BAD_PARAMS;
+    const infos = new Map<string, JsonMap>();
     const list = pocket
       .ofUser(uid)
       .filter((i) => (type === 0 || i.type === type) && (status === 0 || i.status === status))
-      .map((i) => itemMap(catalogue, i));
+      .map((i) => itemMap(catalogue, i, infos));
     return ok({ list });
   });
 };

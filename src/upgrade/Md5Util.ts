@@ -6,6 +6,27 @@ export function sameDigest(a: string | null | undefined, b: string | null | unde
   return typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
 }
 
+// A package is tens of MB: it is hashed a slice at a time, and the page gets a frame whenever
+// the hashing has held it for a few ms.
+const SLICE_BYTES = 256 * 1024;
+const BUDGET_MS = 8;
+
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/** Lets the browser draw and take input before the work goes on. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export class Md5Util {
   /**
    * The MD5 digest of a file as 32 lowercase hex digits, or null when there is no such file.
@@ -14,8 +35,16 @@ export class Md5Util {
   static async fileMd5(path: string): Promise<string | null> {
     if (path === '' || !(await Files.fileExists(path))) return null;
     const digest = new SparkMD5.ArrayBuffer();
+    let since = performance.now();
     for await (const chunk of Files.stream(path)) {
-      digest.append(chunk.buffer.slice(chunk.byteOffset, chunk.byteOffset + chunk.byteLength) as ArrayBuffer);
+      for (let at = 0; at < chunk.byteLength; at += SLICE_BYTES) {
+        const end = Math.min(chunk.byteLength, at + SLICE_BYTES);
+        digest.append(chunk.buffer.slice(chunk.byteOffset + at, chunk.byteOffset + end) as ArrayBuffer);
+        if (performance.now() - since >= BUDGET_MS) {
+          await nextTask();
+          since = performance.now();
+        }
+      }
     }
     const hex = digest.end();
     return hex === '' ? null : hex;
