@@ -610,7 +610,7 @@ const PACKAGE_MB = 32;
 interface PackageRun {
   /** From the tap on "去更新" to the package verified (ms). */
   totalMs: number | null;
-  /** The longest frame between the end of the download and the digest's match (ms). */
+  /** The longest frame from the first read of the file to the digest's match (ms). */
   hashFrameMs: number | null;
   /** The most the live JS heap and array buffers grew over their size before the tap (MB). */
   heapGrowthMb: number | null;
@@ -666,22 +666,29 @@ async function packagePass(
     await page.goto('/');
     const confirm = page.locator('[data-route="dialog"] [data-testid="upgrade-confirm"]');
     await confirm.waitFor();
-    await page.locator('[data-testid="stack-shield"]').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="stack-shield"]').length === 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-    // Frame times, and the frames at which the download ended and the digest matched. (void:
-    // evaluating the promise itself would wait for it here.)
+    // Frame times, the frames at which the download ended and the hashing began (its first read
+    // of the file), and the one at which the digest matched. (void: evaluating the promise
+    // itself would wait for it here.)
     await page.evaluate(`void (window.__pkg = new Promise((resolve) => {
       const frames = [];
-      let downloadedAt = null, seen = 0;
+      let downloadedAt = null, hashingAt = null, seen = 0, calls = 0;
       const tick = (t) => {
         frames.push(t);
-        const log = window.__devHost.log;
-        for (; seen < log.length; seen += 1) {
-          const text = log[seen].text;
-          if (downloadedAt === null && text.endsWith(': 100%')) downloadedAt = t;
-          if (text.endsWith(' succeed with md5 checked')) return resolve({ frames, downloadedAt, verifiedAt: t });
-          if (text.includes(' failed with')) return resolve({ frames, downloadedAt, verifiedAt: null });
+        const host = window.__devHost;
+        for (; downloadedAt !== null && hashingAt === null && calls < host.calls.length; calls += 1) {
+          if (host.calls[calls].method === 'readBytes') hashingAt = t;
+        }
+        for (; seen < host.log.length; seen += 1) {
+          const text = host.log[seen].text;
+          if (downloadedAt === null && text.endsWith(': 100%')) {
+            downloadedAt = t;
+            calls = host.calls.length;
+          }
+          if (text.endsWith(' succeed with md5 checked')) return resolve({ frames, downloadedAt, hashingAt, verifiedAt: t });
+          if (text.includes(' failed with')) return resolve({ frames, downloadedAt, hashingAt, verifiedAt: null });
         }
         requestAnimationFrame(tick);
       };
@@ -699,23 +706,28 @@ async function packagePass(
     const box = (await confirm.boundingBox())!;
     const tappedAt = (await page.evaluate('performance.now()')) as number;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    const seen = (await page.evaluate('window.__pkg')) as { frames: number[]; downloadedAt: number | null; verifiedAt: number | null };
+    const seen = (await page.evaluate('window.__pkg')) as {
+      frames: number[];
+      downloadedAt: number | null;
+      hashingAt: number | null;
+      verifiedAt: number | null;
+    };
     sampling = false;
     await sampler;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (seen.verifiedAt === null || seen.downloadedAt === null) {
+    if (seen.verifiedAt === null || seen.downloadedAt === null || seen.hashingAt === null) {
       log('  update package: not verified');
       return { totalMs: null, hashFrameMs: null, heapGrowthMb: null };
     }
-    const { frames, downloadedAt, verifiedAt } = seen;
-    const hashing = frames.flatMap((t, i) => (i > 0 && t > downloadedAt && t <= verifiedAt ? [t - frames[i - 1]] : []));
+    const { frames, downloadedAt, hashingAt, verifiedAt } = seen;
+    const hashing = frames.flatMap((t, i) => (i > 0 && t > hashingAt && t <= verifiedAt ? [t - frames[i - 1]] : []));
     if (weigh) {
       log(`  update package: live memory +${(peak - before).toFixed(1)} MB at most`);
       return { totalMs: null, hashFrameMs: null, heapGrowthMb: peak - before };
     }
     log(
-      `  update package: download ${(downloadedAt - tappedAt).toFixed(0)} ms, digest ${(verifiedAt - downloadedAt).toFixed(0)} ms ` +
-        `over ${hashing.length} frames`,
+      `  update package: download ${(downloadedAt - tappedAt).toFixed(0)} ms, file closed and checked ${(hashingAt - downloadedAt).toFixed(0)} ms, ` +
+        `digest ${(verifiedAt - hashingAt).toFixed(0)} ms over ${hashing.length} frames`,
     );
     return { totalMs: verifiedAt - tappedAt, hashFrameMs: hashing.length ? Math.max(...hashing) : null, heapGrowthMb: null };
   } finally {

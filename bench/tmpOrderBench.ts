@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   cleanups.push(() => browser.close());
 
   const orderLists: Record<number, OrderListRun[]> = { 1: [], [THROTTLED]: [] };
-  for (const rate of [THROTTLED]) for (let i = 0; i < RUNS; i += 1) orderLists[rate].push(await largeOrderList(browser, service, appOrigin, serviceUrl, rate));
+  for (const rate of [1, THROTTLED]) for (let i = 0; i < RUNS; i += 1) orderLists[rate].push(await largeOrderList(browser, service, appOrigin, serviceUrl, rate));
   printTable(orderListRows(orderLists));
 }
 
@@ -145,6 +145,7 @@ async function journey(
   try {
     context.setDefaultTimeout(10_000 * rate);
     const page = await context.newPage();
+    page.on('console', (m) => { if (m.text().startsWith('SCROLL')) log(m.text()); });
     const cdp = await context.newCDPSession(page);
     const throttle = (r: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
     await throttle(rate);
@@ -662,6 +663,7 @@ function scrollToEnd(page: Page, selector: string, step: number): Promise<number
     const tick = (t) => {
       if (last !== null) deltas.push(t - last);
       last = t;
+      if (deltas.length % 100 === 1) console.log('SCROLL', deltas.length, el.scrollTop, el.scrollHeight, el.isConnected);
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
         done(deltas);
         return;
@@ -773,6 +775,10 @@ async function largeOrderList(browser: Browser, service: Service, appOrigin: str
     // The reload has come back with all 500, and the tabs stand still.
     await allLoaded.waitFor();
     await page.waitForTimeout(500 * rate);
+    if (process.env.NO_ANCHOR) await page.evaluate(`document.querySelector('[data-route="/my_order"] [data-testid="xq-windowed-list"]').style.overflowAnchor = 'none'`);
+    log('  steps: ' + JSON.stringify(await page.evaluate(`new Promise((done) => { const el = document.querySelector('[data-route="/my_order"] [data-testid="xq-windowed-list"]'); const out = []; let n = 0; const tick = () => { out.push(Math.round(el.scrollTop)); el.scrollTop += 200; if (++n < 12) requestAnimationFrame(tick); else done([out, getComputedStyle(el).scrollBehavior, el.style.cssText]); }; requestAnimationFrame(tick); })`)));
+    await page.evaluate(`document.querySelector('[data-route="/my_order"] [data-testid="xq-windowed-list"]').scrollTop = 0`);
+    log('  sizes: ' + JSON.stringify(await page.evaluate(`[...document.querySelectorAll('[data-route="/my_order"] [data-testid="xq-windowed-list"]')].map((el) => [el.scrollHeight, el.clientHeight, el.scrollTop, el.closest('.xq-order-tab')?.dataset.orderType])`)));
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');

@@ -4,6 +4,7 @@ import { boxTab, carouselsAtRest } from './boxTabSteps';
 import { consentGiven, MAIN, route, serveImageProxy, stackNames, waitForMain } from './steps';
 import { BoxCatalogue } from '../service/modules/boxes';
 import { tap, UID } from './prizeSteps';
+import { entered, topmostAtCentre } from './tapSteps';
 
 const DETAIL = '/blindbox_detail';
 const RESULT = '/XQOpenBoxResultPage';
@@ -70,6 +71,21 @@ test.describe('the box detail page', () => {
       { eid: 'zintra_details_page_show', etype: 'visit', params: { box_id: 1, source: 1 } },
       { eid: 'zintra_details_page_click', etype: 'click', params: { source: 1, type: 'good_id' } },
     ]);
+  });
+
+  test('the odds band stands whole above the first prize, and a finger on each tier meets it', async ({ page, svc, openApp }) => {
+    await signedIn(page, svc, openApp);
+    await openFromBoxTab(page);
+    await entered(page, DETAIL);
+    const header = (await detail(page).locator('.xq-box-detail-header').boundingBox())!;
+    const band = (await detail(page).getByTestId('box-detail-tiers').boundingBox())!;
+    const firstGoods = (await detail(page).getByTestId('box-detail-goods').first().boundingBox())!;
+    expect(header.height).toBeGreaterThanOrEqual(477);
+    expect(band.y + band.height).toBeLessThanOrEqual(header.y + header.height);
+    expect(band.y + band.height).toBeLessThanOrEqual(firstGoods.y);
+    const tiers = detail(page).locator('.xq-box-detail-tier-text');
+    await expect(tiers).toHaveCount(3);
+    for (const tier of await tiers.all()) expect(await topmostAtCentre(tier)).toBe(true);
   });
 
   test('side-panel picks: the page-show carries 2, clicks keep the source; the shown box sends nothing', async ({ page, svc, openApp }) => {

@@ -2,6 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue';
 import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import type { CategoryModel } from '../model/ProductModel';
 import type { Controller } from '../state/registry';
+import { clearMarketTabReport, setMarketTabReport } from './marketTabShowHook';
 import { XQMallApi } from './XQMallApi';
 
 /** Which of the category tabs is selected; the tab bar and the pages follow it. */
@@ -22,9 +23,16 @@ export class XQMarketTabController implements Controller {
   /** None until the categories have loaded once. */
   readonly tabController = shallowRef<CategoryTabController | null>(null);
 
+  private readonly report = () => this.reportPageShow();
+
   onInit(): void {
+    setMarketTabReport(this.report);
     this.reportPageShow();
     void this._requestCategoryList();
+  }
+
+  onClose(): void {
+    clearMarketTabReport(this.report);
   }
 
   reportPageShow(): void {

@@ -8,15 +8,14 @@ export function sameDigest(a: string | null | undefined, b: string | null | unde
 
 // A package is tens of MB: it is hashed a slice at a time, and the page gets a frame whenever
 // the hashing has held it for a few ms.
-const SLICE_BYTES = 256 * 1024;
-const BUDGET_MS = 8;
+const SLICE_BYTES = 32 * 1024;
+const BUDGET_MS = 4;
 
-type YieldingScheduler = { yield?: () => Promise<void> };
-
-/** Lets the browser draw and take input before the work goes on. */
+/**
+ * Lets the browser draw and take input before the work goes on. A message is an ordinary task,
+ * so a due frame comes first (a yield's continuation would outrank the frame).
+ */
 function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
