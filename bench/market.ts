@@ -127,7 +127,8 @@ export function marketRows(runs: Record<number, MarketRun[]>, startUpFiles: stri
   const ended = (r: MarketRun[]) => r.every((x) => x.reachedEnd && x.scrollFrames.length > 0);
   const regionFiles = Math.max(
     0,
-    ...startUpFiles.map((files) => files.filter((f) => readFileSync(join(outDir, f), 'utf8').includes(REGION_MARK)).length),
+    // Each entry is the file's path, then its gzip size.
+    ...startUpFiles.map((files) => files.filter((f) => readFileSync(join(outDir, f.replace(/ [\d.]+$/, '')), 'utf8').includes(REGION_MARK)).length),
   );
   const name = `"商品列表" of ${LONG_CATEGORY.products}`;
   return [

@@ -14,6 +14,7 @@ import { createService, SESSION_HEADER, type Service } from '../service/app';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { freePort, gzipSizes, median, printTable, startUpFiles, waitFor, type Row } from './util';
 import { marketRows, marketRun, type MarketRun } from './market';
+import { orderListRows, orderListRun, type OrderListRun } from './orders';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const probePath = join(root, 'bench', 'probe.js');
@@ -121,11 +122,13 @@ async function main(): Promise<void> {
   const meTabs: Record<number, MeTabRun> = {};
   const packages: Record<number, PackageRun> = {};
   const markets: Record<number, MarketRun[]> = { 1: [], [THROTTLED]: [] };
+  const orderLists: Record<number, OrderListRun[]> = { 1: [], [THROTTLED]: [] };
   for (const rate of [1, THROTTLED]) {
     for (let i = 0; i < RUNS; i += 1) {
       runs[rate].push(await journey(browser, service, appOrigin, serviceUrl, outDir, rate));
       pockets[rate].push(await largePocket(browser, service, appOrigin, serviceUrl, rate));
       markets[rate].push(await marketRun(browser, service, appOrigin, serviceUrl, rate));
+      orderLists[rate].push(await orderListRun(browser, service, appOrigin, serviceUrl, rate));
     }
     meTabs[rate] = await meTabSwitches(browser, service, appOrigin, serviceUrl, rate);
     packages[rate] = await packageDownload(browser, service, appOrigin, serviceUrl, rate);
@@ -217,6 +220,7 @@ async function main(): Promise<void> {
     ...meTabRows(meTabs),
     ...packageRows(packages),
     ...marketRows(markets, [...runs[1], ...runs[THROTTLED]].map((r) => r.startUpFiles), outDir, THROTTLED),
+    ...orderListRows(orderLists, THROTTLED),
   ];
   printTable(rows, [
     `${RUNS} fresh start(s) per column; box card and first screen: median run; frames: ${allFrames(runs[1]).length} normal, ` +

@@ -91,7 +91,7 @@ async function main(): Promise<void> {
   cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
   log(`building into ${outDir}`);
   // The browser tests' build: the bench drives the app through the shell's test driver.
-  execFileSync(process.execPath, [viteBin, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  execFileSync(process.execPath, [viteBin, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

@@ -71,8 +71,9 @@ test.describe('the market', () => {
     await expect(categoryPage(page, 1).getByTestId('product-card').first()).toBeVisible();
 
     // A finger drawn across the page moves both the page and the tab; once the slide has ended
-    // only the page shown is built.
-    await swipeAcross(page, categoryPage(page, 1).getByTestId('product-card').first(), 0.8);
+    // only the page shown is built. (Past half the page it turns at any speed; a shorter drag
+    // turns only as a quick flick, which a loaded machine cannot promise.)
+    await swipeAcross(page, categoryPage(page, 1), 0.8);
     await expect(MARKET(page).locator('.van-tab--active')).toHaveText('数码配件');
     await categoryShown(page, 2);
     await expect(categoryPage(page, 2).getByTestId('sub-category')).toHaveText(['耳机音箱', '充电设备', '手机壳膜', '智能穿戴']);

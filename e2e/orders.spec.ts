@@ -2,7 +2,7 @@
 // an unpaid order, confirming receipt, and the parcel of a fresh pickup.
 import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
-import { MAIN, route, serveImageProxy, stackNames, toast } from './steps';
+import { MAIN, route, serveImageProxy, stack, stackNames, toast } from './steps';
 import { openMainSignedIn } from './tapSteps';
 import { goodsButton, openGoods, PICKUP, PICKUP_SUCCESS, signedInWithPrizes, tap, UID } from './prizeSteps';
 import { Orders, type Order } from '../service/modules/orders';
@@ -79,6 +79,14 @@ test.describe('the order list of a user with every kind of order', () => {
     await expect(detail.getByTestId('order-detail-pay-way')).toHaveText('Kesbun支付');
     await expect(detail.getByTestId('order-detail-number')).toHaveText(coin.orderId);
     expect(await tabEvents(page)).toEqual(['complete', 'goodorder']);
+
+    await tap(page, detail.getByRole('button', { name: '返回' }));
+    await tap(page, cardButton(page, coin.orderId, '再次购买'));
+    await expect.poll(async () => (await stack(page)).at(-1)?.query).toEqual({
+      pname: 'product_detail',
+      product_id: String(coin.lines[0].id),
+      show_bottom: 'true',
+    });
   });
 
   test('an unpaid box order\'s "立即支付" does nothing; a cash order\'s opens the counter and pays to "购买成功"', async ({ page, svc }) => {

@@ -2,11 +2,13 @@ import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import { LogChannel, debugPrint } from '../bridge/LogChannel';
 import { Platform } from '../bridge/Platform';
 import { AppRouter } from '../nav/AppRouter';
+import { preloadPage } from '../nav/lazyPage';
 import { pageStack } from '../nav/pageStack';
 import { MAIN_PAGE_OBJECT, Routes } from '../nav/routeNames';
 import { PJConfig } from '../session/PJConfig';
 import { PrivacyConsent } from '../session/PrivacyConsent';
 import { put } from '../state/registry';
+import { nextTask } from '../ui/nextTask';
 
 /** How long the launcher stays after the start-up before the main page replaces it. */
 const ENTER_DELAY_MS = 1000;
@@ -47,9 +49,28 @@ export class XQLauncherController {
     await PJConfig.instance.initOnMain();
     const { XqGlobalController } = await import('../session/XqGlobalController');
     put(new XqGlobalController(), { permanent: true });
+    void warmMainPage();
     await new Promise((resolve) => setTimeout(resolve, ENTER_DELAY_MS));
     if (pageStack.topPage?.name === MAIN_PAGE_OBJECT) return;
     // The route table's "/" builds the main page; pushed as an object it stands under its class name.
     void AppRouter.openRoute(Routes.main, { asPageObject: true, offAll: true });
+  }
+}
+
+/**
+ * Loads the main page's code and its first tab's while the launcher waits, one chunk a task, so
+ * that handing over to the main page builds it at once instead of loading and running it then.
+ */
+async function warmMainPage(): Promise<void> {
+  try {
+    // Through the route's own page, so that its first build finds the component loaded.
+    await preloadPage(AppRouter.table.resolve(Routes.main).page);
+    await nextTask();
+    const { mainTabPages, XQMainPageIndex } = await import('../market/XQMainPageIndex');
+    await nextTask();
+    await mainTabPages[XQMainPageIndex.pocket]?.load();
+  } catch (e) {
+    // the pages then load when they are shown, as they would without this
+    debugPrint(`main page not loaded ahead: ${String(e)}`);
   }
 }

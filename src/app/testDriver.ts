@@ -1,7 +1,6 @@
 import { AppRouter } from '../nav/AppRouter';
 import { lazyPage } from '../nav/lazyPage';
 import { pageStack } from '../nav/pageStack';
-import { XqGlobalController } from '../session/XqGlobalController';
 import { WJEventBus } from '../ui/WJEventBus';
 
 /** What a browser test may see of the shell: the stack as plain values, and app links. */
@@ -14,7 +13,7 @@ export interface ShellDriver {
   kit(): void;
   stack(): { name: string; kind: string; query: Record<string, string>; arguments: unknown; props: Record<string, unknown> }[];
   /** The global controller's login listeners and the event bus's callbacks, for leak checks. */
-  listeners(): { login: number; bus: number };
+  listeners(): Promise<{ login: number; bus: number }>;
   /** Sends an event without a value on the bus, as a page elsewhere would. */
   emit(key: string): void;
 }
@@ -44,7 +43,13 @@ export function exposeShellDriver(): void {
         arguments: JSON.parse(JSON.stringify(e.arguments ?? null)) as unknown,
         props: Object.fromEntries(Object.entries(e.props).filter(([, v]) => typeof v !== 'object' && typeof v !== 'function')),
       })),
-    listeners: () => ({ login: XqGlobalController.loginListeners.size, bus: WJEventBus.instance.listenerCount }),
+    // Loaded on use: a static import would bring the global controller and the toast's styles
+    // into the first paint of every test build.
+    listeners: () =>
+      import('../session/XqGlobalController').then(({ XqGlobalController }) => ({
+        login: XqGlobalController.loginListeners.size,
+        bus: WJEventBus.instance.listenerCount,
+      })),
     emit: (key) => WJEventBus.instance.emit(key),
   };
 }

@@ -4,6 +4,7 @@ import { LogChannel, debugPrint } from '../bridge/LogChannel';
 import { AppRouter } from '../nav/AppRouter';
 import { pageStack } from '../nav/pageStack';
 import type { Controller } from '../state/registry';
+import { afterNextFrame } from '../ui/nextTask';
 import { XQMainPageIndex, mainTabPages, mainTabs } from './XQMainPageIndex';
 
 /** One tab's page as the main page holds it. */
@@ -37,9 +38,11 @@ export class XQMainPageController implements Controller {
     AppRouter.currentTabIndex = this.currentIndex.value;
     debugPrint('autoCheckUpdate');
     LogChannel.info('autoCheckUpdate');
-    // The update client loads after the page: nothing of it is needed for the first frames.
+    // The update client loads after the page's first frame: nothing of it is needed for it, and
+    // its chunks would lengthen the task that builds the page.
     const context = pageStack.topPage;
-    void import('../upgrade/UpgradeManager')
+    void afterNextFrame()
+      .then(() => import('../upgrade/UpgradeManager'))
       .then(({ UpgradeManager }) => UpgradeManager.instance.autoCheckUpdate(context))
       .catch((e: unknown) => debugPrint(`autoCheckUpdate not started: ${String(e)}`));
   }

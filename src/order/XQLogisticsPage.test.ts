@@ -82,6 +82,8 @@ describe('the row height of a trace entry', () => {
   });
 
   it('each row of the page is as high as its station asks', async () => {
+    // A screen tall enough for every row to be built.
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(1700);
     const lengths = [19, 20, 39, 40, 79, 80, 94, 95];
     phone.answer('XQ_ORDER_DELIVERY', { dm_error: 0, data: { ...PARCEL, traces: lengths.map((n) => trace(n)) } });
     await openLogistics();
@@ -90,6 +92,14 @@ describe('the row height of a trace entry', () => {
 });
 
 describe('the logistics page', () => {
+  it('a long trace builds only the rows near the view', async () => {
+    phone.answer('XQ_ORDER_DELIVERY', { dm_error: 0, data: { ...PARCEL, traces: Array.from({ length: 200 }, (_, i) => trace(i % 100)) } });
+    await openLogistics();
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(30);
+    expect(rows()[0].text()).toContain('2024-05-01 13:05:09');
+  });
+
   it('shows the number and the trace in the server\'s order, with lines only between nodes', async () => {
     await openLogistics();
     expect(phone.sent('XQ_ORDER_DELIVERY')).toEqual([{ order_id: 'XQ1' }]);
