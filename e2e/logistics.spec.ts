@@ -93,6 +93,24 @@ test.describe('the logistics page', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
+  test('a trace of 200 entries scrolls to its first step with only the rows near the view built', async ({ page, svc }) => {
+    await svc.service.app.request('/__control/orders', { method: 'POST', body: JSON.stringify({ uid: UID, count: 20, traces: 200 }) });
+    const long = svc.service.world().store(Orders).ofUser(UID).find((o) => Array.isArray(o.delivery?.steps) && o.delivery.steps.length === 200)!;
+    await openParcel(page, long.orderId);
+    await expect(rows(page).first()).toBeVisible();
+    expect(await rows(page).count()).toBeLessThan(40);
+    const timeline = express(page).getByTestId('logistics-timeline');
+    const height = await timeline.evaluate((el) => el.scrollHeight);
+    for (let top = 0; top <= height; top += 600) {
+      await timeline.evaluate((el, y) => el.scrollTo({ top: y }), top);
+      await expect.poll(() => rows(page).count()).toBeLessThan(40);
+    }
+    await timeline.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // the parcel's first step, the oldest, comes last
+    await expect(rows(page).last()).toContainText('【20字】');
+    await expect(rows(page).last()).toBeInViewport();
+  });
+
   test('without "order_id": the toast and no request', async ({ page, svc }) => {
     await page.evaluate(() => window.__xqShell!.open('blindbox://pname=express'));
     await expect(toast(page)).toHaveText('获取物流信息失败');

@@ -5,7 +5,7 @@ test.use({ deviceScaleFactor: 3 });
 test('profile', async ({ page, svc, openApp }) => {
   test.setTimeout(180_000);
   await consentGiven(page, svc.service.world().sessions.open(10001));
-  await serveImageProxy(page, svc);
+  if (!process.env.NOIMG) await serveImageProxy(page, svc); else await page.route('http://imgproxy.qelozintra.com/**', (r) => r.abort());
   await page.addInitScript({ path: 'bench/marketProbe.js' });
   await openApp();
   await waitForMain(page);
