@@ -50,4 +50,19 @@ describe('stack view while a page enters', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(shielded()).toEqual([]);
   });
+
+  it('slides only a page that enters: the page shown again after a pop stays put', async () => {
+    const sliding = () => view.findAll('.xq-stack-entering').map((e) => e.attributes('data-route'));
+    pageStack.push(page('/main'));
+    await nextTick();
+    expect(sliding()).toEqual(['/main']);
+    view.find('[data-route="/main"]').element.dispatchEvent(new Event('animationend'));
+    pageStack.push(page('/storage'));
+    await nextTick();
+    expect(sliding()).toEqual(['/storage']);
+    view.find('[data-route="/storage"]').element.dispatchEvent(new Event('animationend'));
+    pageStack.pop();
+    await nextTick();
+    expect(sliding()).toEqual([]);
+  });
 });
