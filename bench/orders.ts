@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import type { Service } from '../service/app';
 import { Orders } from '../service/modules/orders';
 import { Users } from '../service/modules/user';
-import { median, type Row } from './util';
+import { heapMb, median, phoneContext, signedInPhone, watchFromPress, type Row } from './util';
 
 const MAIN = '/XQMainPage';
 /** Pixels a list moves a frame on its way to the end: the pocket row's brisk fling. */
@@ -74,32 +74,13 @@ export async function orderListRun(browser: Browser, service: Service, appOrigin
     .find((o) => o.delivery && Array.isArray(o.delivery.steps) && o.delivery.steps.length === TRACE_ENTRIES)!;
   const sid = service.world().sessions.open(uid);
 
-  const context = await browser.newContext({
-    baseURL: appOrigin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser, appOrigin, 3);
   try {
     context.setDefaultTimeout(20_000 * rate);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
-    };
-    await page.addInitScript(
-      ({ url, session }) => {
-        window.__devHostConfig = { serviceUrl: url };
-        if (localStorage.getItem('dev_phone.prefs') === null) {
-          localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-          localStorage.setItem('dev_phone.session', session);
-        }
-      },
-      { url: serviceUrl, session: sid },
-    );
+    const heap = () => heapMb(cdp);
+    await signedInPhone(page, serviceUrl, sid);
     await page.goto('/');
     const main = page.locator(`[data-route="${MAIN}"]`);
     await main.getByTestId('box-carousel').waitFor();
@@ -111,26 +92,19 @@ export async function orderListRun(browser: Browser, service: Service, appOrigin
     const heapBefore = await heap();
 
     // From the pointer's press to the first frame whose cards reach the bottom of the shown list.
-    // (The watch is left on the window: handing its promise back would wait for it right here.)
     const watchCards = () =>
-      page.evaluate(`window.__ordersShown = new Promise((resolve) => {
-        let downAt = null;
-        addEventListener('pointerdown', (e) => { downAt = e.timeStamp; }, { capture: true, once: true });
-        const check = (t) => {
+      watchFromPress(
+        page,
+        '__ordersShown',
+        `(() => {
           const list = document.querySelector('[data-route="/my_order"] .xq-order-tab[data-order-type="0"] [data-testid="xq-windowed-list"]');
-          if (downAt !== null && list && list.checkVisibility()) {
-            const bottom = Math.min(list.getBoundingClientRect().bottom, innerHeight);
-            const cards = list.querySelectorAll('[data-testid="order-card"]');
-            const last = cards[cards.length - 1];
-            if (last && last.getBoundingClientRect().bottom >= bottom) {
-              resolve(t - downAt);
-              return;
-            }
-          }
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }); undefined`);
+          if (!list || !list.checkVisibility()) return false;
+          const bottom = Math.min(list.getBoundingClientRect().bottom, innerHeight);
+          const cards = list.querySelectorAll('[data-testid="order-card"]');
+          const last = cards[cards.length - 1];
+          return !!last && last.getBoundingClientRect().bottom >= bottom;
+        })()`,
+      );
     const tapCentre = async (target: Locator) => {
       const box = (await target.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

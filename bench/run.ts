@@ -12,7 +12,7 @@ import { serve } from '@hono/node-server';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createService, SESSION_HEADER, type Service } from '../service/app';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { freePort, gzipSizes, median, printTable, startUpFiles, waitFor, type Row } from './util';
+import { freePort, gzipSizes, heapMb, median, phoneContext, printTable, signedInPhone, startUpFiles, waitFor, watchFromPress, type Row } from './util';
 import { marketRows, marketRun, type MarketRun } from './market';
 import { orderListRows, orderListRun, type OrderListRun } from './orders';
 
@@ -241,14 +241,7 @@ async function journey(
 ): Promise<Run> {
   service.reset();
   log(`run at CPU rate ${rate}x`);
-  const context = await browser.newContext({
-    baseURL: appOrigin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser, appOrigin, 2);
   try {
     context.setDefaultTimeout(10_000 * rate);
     const page = await context.newPage();
@@ -397,34 +390,14 @@ async function largePocket(browser: Browser, service: Service, appOrigin: string
   const listReply = await service.app.request('/api/XQ_BLINDBOX_LIST', { headers: { [SESSION_HEADER]: sid } });
   const listReplyKb = (await listReply.arrayBuffer()).byteLength / 1024;
 
-  const context = await browser.newContext({
-    baseURL: appOrigin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser, appOrigin, 3);
   try {
     context.setDefaultTimeout(20_000 * rate);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
-    };
+    const heap = () => heapMb(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript(
-      ({ url, session }) => {
-        window.__devHostConfig = { serviceUrl: url };
-        // A phone that agreed to the privacy terms before and is signed in.
-        if (localStorage.getItem('dev_phone.prefs') === null) {
-          localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-          localStorage.setItem('dev_phone.session', session);
-        }
-      },
-      { url: serviceUrl, session: sid },
-    );
+    await signedInPhone(page, serviceUrl, sid);
     await page.addInitScript({ path: probePath });
     await page.goto('/');
     await page.waitForFunction('window.__bench.cardAt !== null', null, { timeout: 20_000 * rate });
@@ -497,32 +470,13 @@ async function meTabSwitches(browser: Browser, service: Service, appOrigin: stri
     data: { balance_num: number };
   };
   const balance = String(info.data.balance_num);
-  const context = await browser.newContext({
-    baseURL: appOrigin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser, appOrigin, 2);
   try {
     context.setDefaultTimeout(20_000 * rate);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
-    };
-    await page.addInitScript(
-      ({ url, session }) => {
-        window.__devHostConfig = { serviceUrl: url };
-        if (localStorage.getItem('dev_phone.prefs') === null) {
-          localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-          localStorage.setItem('dev_phone.session', session);
-        }
-      },
-      { url: serviceUrl, session: sid },
-    );
+    const heap = () => heapMb(cdp);
+    await signedInPhone(page, serviceUrl, sid);
     await page.goto('/');
     const main = page.locator(`[data-route="${MAIN}"]`);
     await main.getByTestId('box-carousel').waitFor();
@@ -533,18 +487,12 @@ async function meTabSwitches(browser: Browser, service: Service, appOrigin: stri
     };
     const [me, boxes] = [await centre('我的'), await centre('Zintra')];
     // From the pointer's press to the first frame that draws the counters the service counted.
-    // (The watch is left on the window: handing its promise back would wait for it right here.)
     const enterMe = async (): Promise<number> => {
-      await page.evaluate(`window.__meTabPainted = new Promise((resolve) => {
-        let downAt = null;
-        addEventListener('pointerdown', (e) => { downAt = e.timeStamp; }, { capture: true, once: true });
-        const check = (t) => {
-          const el = document.querySelector('[data-testid="me-balance"]');
-          if (downAt !== null && el && el.textContent.trim() === ${JSON.stringify(balance)}) resolve(t - downAt);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }); undefined`);
+      await watchFromPress(
+        page,
+        '__meTabPainted',
+        `document.querySelector('[data-testid="me-balance"]')?.textContent.trim() === ${JSON.stringify(balance)}`,
+      );
       await page.mouse.click(me.x, me.y);
       return (await page.evaluate('window.__meTabPainted')) as number;
     };
@@ -643,14 +591,7 @@ async function packagePass(
     method: 'POST',
     body: JSON.stringify({ mode: 1, version: '2.0.0', desc: '新版本', size: PACKAGE_MB * 1024 * 1024 }),
   });
-  const context = await browser.newContext({
-    baseURL: appOrigin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser, appOrigin, 2);
   try {
     context.setDefaultTimeout(60_000 * rate);
     const page = await context.newPage();

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export { freePort } from '../scripts/freePort.mjs';
 
@@ -48,6 +49,54 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A fresh phone-sized browser context on the app. */
+export function phoneContext(browser: Browser, appOrigin: string, deviceScaleFactor: number): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: appOrigin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+/** The used JS heap in MB, read after a forced collection so that garbage does not count. */
+export async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+}
+
+/** Starts the page as a phone that agreed to the privacy terms before and is signed in with `session`. */
+export async function signedInPhone(page: Page, serviceUrl: string, session: string): Promise<void> {
+  await page.addInitScript(
+    ({ url, session }) => {
+      window.__devHostConfig = { serviceUrl: url };
+      if (localStorage.getItem('dev_phone.prefs') === null) {
+        localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
+        localStorage.setItem('dev_phone.session', session);
+      }
+    },
+    { url: serviceUrl, session },
+  );
+}
+
+/**
+ * Sets `window[name]` to the time from the next pointer press to the first frame at which the
+ * page expression `ready` holds. Left on the window: handing its promise back would wait for it here.
+ */
+export async function watchFromPress(page: Page, name: string, ready: string): Promise<void> {
+  await page.evaluate(`window[${JSON.stringify(name)}] = new Promise((resolve) => {
+    let downAt = null;
+    addEventListener('pointerdown', (e) => { downAt = e.timeStamp; }, { capture: true, once: true });
+    const check = (t) => {
+      if (downAt !== null && (${ready})) resolve(t - downAt);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }); undefined`);
 }
 
 export interface Row {

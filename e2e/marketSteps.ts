@@ -138,9 +138,10 @@ export async function payAtCounter(page: Page): Promise<void> {
   const counter = route(page, COUNTER);
   await tap(page, counter.getByRole('button', { name: '确认支付' }));
   // The cashier is the host's own sheet, outside the app's page.
-  const cashier = page.locator('[data-action="pay"]');
-  await expect(cashier).toBeVisible();
-  await tap(page, cashier);
+  const cashier = page.locator('#dev-alipay-cashier');
+  // It takes no taps until it has slid in.
+  await expect(cashier.locator('.shield')).toHaveCount(0);
+  await tap(page, cashier.locator('[data-action="pay"]'));
   const question = page.getByTestId('xq-confirm-dialog');
   await expect(question.getByTestId('xq-confirm-message')).toHaveText('是否已完成支付');
   await tap(page, question.getByTestId('xq-confirm-primary'));

@@ -88,6 +88,22 @@ export function answerRequests(host: ScriptedHost): (body: unknown) => void {
   };
 }
 
+/** A scripted phone for request-layer tests: service info, the log, and every request answered with one settable body. */
+export function installRequestPhone(): { host: ScriptedHost; answer: (body: unknown) => void } {
+  const host = installScriptedHost();
+  answerServiceInfo(host);
+  const answer = answerRequests(host);
+  answerLog(host);
+  return { host, answer };
+}
+
+/** The requests sent by one method of the network channel, as their arguments. */
+export const sentRequests = (host: ScriptedHost, method: 'get' | 'post'): WireMap[] =>
+  host.callsOf('orvo_network', method).map((c) => c.args as WireMap);
+
+/** The lines written to the native error log. */
+export const loggedErrors = (host: ScriptedHost): string[] => host.callsOf('orvo_log', 'e').map((c) => c.args as string);
+
 /** Analytics events as sent, without the fields every event carries. */
 export function trackedEvents(host: ScriptedHost): { eid: string; etype: string; params: WireMap }[] {
   return host.callsOf('orvo_data_analytics', 'track').map((c) => {

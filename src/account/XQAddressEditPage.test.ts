@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { installAddressBookHost, type AddressBookHost } from '../../host/test/addressBook';
 import { deferred, toastTexts } from '../../host/test/helpers';
 import type { WireMap } from '../../host/types';
 import { startShell } from '../app/shellTesting';
 import { AddressMode } from '../model/AddressModel';
 import { AppRouter } from '../nav/AppRouter';
-import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
 import { Routes } from '../nav/routeNames';
-import { find, resetRegistry } from '../state/registry';
-import { EventKeys, WJEventBus } from '../ui/WJEventBus';
+import { find } from '../state/registry';
 import { XQAddressController } from './XQAddressController';
-import XQAddressEditPage from './XQAddressEditPage.vue';
-import XQAddressPage from './XQAddressPage.vue';
+import { ADDRESS_ROUTES, flush, stackNames, useAddressStack } from './addressPageTesting';
 
 const SHENZHEN: WireMap = {
   id: 1, name: '李明', phone: '13800138000', province: '广东省', city: '深圳市', district: '南山区',
@@ -23,21 +18,15 @@ const SHENZHEN: WireMap = {
 const NO_TOWNSHIP: WireMap = { ...SHENZHEN, id: 2, township: null, is_default: false };
 
 let book: AddressBookHost;
-let wrapper: VueWrapper;
-let stopRoutes: () => void;
+const wrap = useAddressStack(() => {
+  book = installAddressBookHost([SHENZHEN, NO_TOWNSHIP]);
+  startShell(ADDRESS_ROUTES);
+});
 
-async function flush(ms = 0): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await vi.advanceTimersByTimeAsync(ms);
-    await nextTick();
-  }
-}
-
-const stackNames = () => pageStack.entries.value.map((e) => e.name);
-const page = () => wrapper.find(`[data-route="${Routes.addressEditPage}"]`);
+const page = () => wrap().find(`[data-route="${Routes.addressEditPage}"]`);
 const field = (name: string) => page().find(`[name="${name}"]`);
 const regionText = () => page().find('[data-testid="address-region"]').text();
-const picker = () => wrapper.find('[data-testid="region-picker"]');
+const picker = () => wrap().find('[data-testid="region-picker"]');
 const save = async () => {
   await page().find('.xq-yellow-button').trigger('click');
   await flush();
@@ -53,7 +42,7 @@ async function openNew(): Promise<void> {
 async function openFromList(): Promise<void> {
   void AppRouter.open('blindbox://pname=address_page', { mode: AddressMode.edit });
   await flush();
-  await wrapper.find(`[data-route="${Routes.addressPage}"] .xq-address-edit`).trigger('click');
+  await wrap().find(`[data-route="${Routes.addressPage}"] .xq-address-edit`).trigger('click');
   await flush();
 }
 
@@ -77,27 +66,6 @@ async function pickShown(): Promise<void> {
   await picker().find('.van-picker__confirm').trigger('click');
   await flush(500);
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  book = installAddressBookHost([SHENZHEN, NO_TOWNSHIP]);
-  startShell([
-    { path: Routes.addressPage, page: XQAddressPage },
-    { path: Routes.addressEditPage, page: XQAddressEditPage },
-  ]);
-  stopRoutes = pageStack.onChange((change) => WJEventBus.instance.emit(EventKeys.routerChange, change));
-  wrapper = mount(PageStackView, { attachTo: document.body });
-});
-
-afterEach(async () => {
-  stopRoutes();
-  wrapper.unmount();
-  pageStack.clear();
-  resetRegistry();
-  await vi.runAllTimersAsync();
-  vi.useRealTimers();
-});
 
 describe('checking the form', () => {
   it.each<[string, { name?: string; phone?: string; street?: string }, boolean, string]>([
@@ -158,7 +126,7 @@ describe('the region picker', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['its cancel button', () => picker().find('.van-picker__cancel').trigger('click')],
-    ['a tap on the barrier', () => wrapper.find('.van-overlay').trigger('click')],
+    ['a tap on the barrier', () => wrap().find('.van-overlay').trigger('click')],
     ['the back key', () => pageStack.back()],
   ])('dismissed by %s, it clears the region', async (_, dismiss) => {
     await openNew();

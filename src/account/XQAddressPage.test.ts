@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { describe, expect, it } from 'vitest';
 import { installAddressBookHost, type AddressBookHost } from '../../host/test/addressBook';
 import { toastTexts } from '../../host/test/helpers';
 import { trackedEvents } from '../../host/test/scenarios';
@@ -8,16 +6,14 @@ import type { WireMap } from '../../host/types';
 import { blankPage, startShell } from '../app/shellTesting';
 import { AddressMode } from '../model/AddressModel';
 import { AppRouter } from '../nav/AppRouter';
-import PageStackView from '../nav/PageStackView.vue';
 import { pageStack, type RouteChange } from '../nav/pageStack';
 import { Routes } from '../nav/routeNames';
-import { find, resetRegistry } from '../state/registry';
+import { find } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { openAddressPage } from './openAddressPage';
 import { XQAddressController } from './XQAddressController';
 import { XQAddressEditController } from './XQAddressEditController';
-import XQAddressEditPage from './XQAddressEditPage.vue';
-import XQAddressPage from './XQAddressPage.vue';
+import { ADDRESS_ROUTES, flush, stackNames, useAddressStack } from './addressPageTesting';
 
 const LINK = 'blindbox://pname=address_page';
 const SHENZHEN: WireMap = {
@@ -30,18 +26,12 @@ const HANGZHOU: WireMap = {
 };
 
 let book: AddressBookHost;
-let wrapper: VueWrapper;
-let stopRoutes: () => void;
+const wrap = useAddressStack(() => {
+  book = installAddressBookHost([SHENZHEN, HANGZHOU]);
+  startShell(ADDRESS_ROUTES);
+});
 
-async function flush(ms = 0): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await vi.advanceTimersByTimeAsync(ms);
-    await nextTick();
-  }
-}
-
-const stackNames = () => pageStack.entries.value.map((e) => e.name);
-const listPage = () => wrapper.find(`[data-route="${Routes.addressPage}"]`);
+const listPage = () => wrap().find(`[data-route="${Routes.addressPage}"]`);
 const rows = () => listPage().findAll('[data-testid="address-row"]');
 const rowTexts = () => rows().map((r) => [r.find('.xq-address-name').text(), r.find('.xq-address-phone').text(), r.find('.xq-address-place').text()]);
 const editIcons = () => listPage().findAll('.xq-address-edit');
@@ -56,28 +46,6 @@ async function openList(args?: unknown): Promise<{ result: Promise<unknown> }> {
   await flush();
   return { result };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  book = installAddressBookHost([SHENZHEN, HANGZHOU]);
-  startShell([
-    { path: Routes.addressPage, page: XQAddressPage },
-    { path: Routes.addressEditPage, page: XQAddressEditPage },
-  ]);
-  // As the root app does on every push and pop.
-  stopRoutes = pageStack.onChange((change) => WJEventBus.instance.emit(EventKeys.routerChange, change));
-  wrapper = mount(PageStackView, { attachTo: document.body });
-});
-
-afterEach(async () => {
-  stopRoutes();
-  wrapper.unmount();
-  pageStack.clear();
-  resetRegistry();
-  await vi.runAllTimersAsync();
-  vi.useRealTimers();
-});
 
 describe('the two modes', () => {
   it.each<[string, unknown, number, boolean]>([
@@ -211,7 +179,7 @@ describe('reloading', () => {
     await openList({ mode: AddressMode.edit });
     await listPage().find('.xq-yellow-button').trigger('click');
     await flush();
-    const edit = wrapper.find(`[data-route="${Routes.addressEditPage}"]`);
+    const edit = wrap().find(`[data-route="${Routes.addressEditPage}"]`);
     await edit.find('input[name="name"]').setValue('张三');
     await edit.find('input[name="phone"]').setValue('13912345678');
     await edit.find('textarea[name="street_number"]').setValue('长安街1号');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerLog, answerRequests, answerServiceInfo } from '../../host/test/scenarios';
-import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
-import type { WireMap, WireValue } from '../../host/types';
+import { installRequestPhone, loggedErrors, sentRequests } from '../../host/test/scenarios';
+import type { ScriptedHost } from '../../host/test/ScriptedHost';
+import type { WireValue } from '../../host/types';
 import { BoxModel } from '../model/BoxModel';
 import { ProductModel } from '../model/ProductModel';
 import { XQBoxApi } from './XQBoxApi';
@@ -11,14 +11,11 @@ let answer: (body: unknown) => void;
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installScriptedHost();
-  answerServiceInfo(host);
-  answer = answerRequests(host);
-  answerLog(host);
+  ({ host, answer } = installRequestPhone());
 });
 
-const sent = () => host.callsOf('orvo_network', 'get').map((c) => c.args as WireMap);
-const errorLines = () => host.callsOf('orvo_log', 'e').map((c) => c.args as string);
+const sent = () => sentRequests(host, 'get');
+const errorLines = () => loggedErrors(host);
 
 describe('XQBoxApi requests', () => {
   it.each<[string, () => Promise<unknown>, string, WireValue]>([

@@ -1,15 +1,11 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClipboard, type ScriptedClipboard } from '../../host/test/clipboard';
 import { toastText } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import { blankPage, startShell } from '../app/shellTesting';
-import PageStackView from '../nav/PageStackView.vue';
-import { pageStack } from '../nav/pageStack';
-import { resetRegistry } from '../state/registry';
 import { LogisticsModel, traceRowHeight } from './LogisticsModel';
 import XQLogisticsPage from './XQLogisticsPage.vue';
+import { settle, useOrderPageStack } from './orderPageTesting';
 
 const station = (length: number) => '快'.repeat(length);
 const trace = (length: number, time = '2024-05-01 13:05:09') => ({ accept_station: station(length), accept_time: time });
@@ -22,11 +18,9 @@ const PARCEL = {
 
 let phone: PocketHost;
 let clipboard: ScriptedClipboard;
-let wrapper: VueWrapper | undefined;
+const stack = useOrderPageStack();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   phone = installPocketHost();
   clipboard = installClipboard();
   phone.answer('XQ_ORDER_DELIVERY', { dm_error: 0, data: PARCEL });
@@ -34,29 +28,11 @@ beforeEach(() => {
   startShell([{ path: '/', page: main }, { path: '/express', page: XQLogisticsPage }], { name: '/XQMainPage', component: main });
 });
 
-afterEach(async () => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  pageStack.clear();
-  resetRegistry();
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
-
-async function settle() {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-}
-
 async function openLogistics(query: Record<string, string> = { order_id: 'XQ1' }) {
-  pageStack.push({ name: '/express', component: XQLogisticsPage, query: { pname: 'express', ...query } });
-  wrapper = mount(PageStackView, { attachTo: document.body });
-  await vi.advanceTimersByTimeAsync(700);
-  await settle();
+  await stack.open('/express', XQLogisticsPage, { pname: 'express', ...query });
 }
 
-const page = () => wrapper!.find('[data-route="/express"]');
+const page = () => stack.wrapper().find('[data-route="/express"]');
 const rows = () => page().findAll('[data-testid="logistics-row"]');
 const numberRow = () => page().find('[data-testid="logistics-number"]');
 const shown = () => ({

@@ -1,16 +1,13 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, toastText } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import { blankPage, startShell } from '../app/shellTesting';
-import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
-import { resetRegistry } from '../state/registry';
 import { OrderModel, OrderType } from './OrderModel';
 import { buildOrderItem, type OrderCardView } from './orderCards';
 import { XQMyOrderController } from './XQMyOrderController';
 import XQMyOrderPage from './XQMyOrderPage.vue';
+import { settle, useOrderPageStack } from './orderPageTesting';
 
 const LINE = { id: 501, name: '星空兔', cover: 'https://img.test/p.png', price: 1999, gold_price: 300, num: 2 };
 const orderJson = (status: number, type: number, more: Record<string, unknown> = {}) => ({
@@ -23,13 +20,11 @@ const orderJson = (status: number, type: number, more: Record<string, unknown> =
 });
 
 let phone: PocketHost;
-let wrapper: VueWrapper | undefined;
+const stack = useOrderPageStack();
 /** What "XQ_ORDER_LIST" answers, by tab. */
 let lists: Record<number, unknown[]>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   phone = installPocketHost();
   lists = { 0: [orderJson(2, 4), orderJson(1, 2)], 1: [orderJson(1, 2)], 2: [orderJson(2, 4)], 3: [orderJson(4, 3)] };
   phone.answer('XQ_ORDER_LIST', (q) => ({ dm_error: 0, data: { list: lists[Number(q.status)] } }));
@@ -47,29 +42,11 @@ beforeEach(() => {
   );
 });
 
-afterEach(async () => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  pageStack.clear();
-  resetRegistry();
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
-
-async function settle() {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-}
-
 async function openOrders() {
-  pageStack.push({ name: '/my_order', component: XQMyOrderPage, query: { pname: 'my_order' } });
-  wrapper = mount(PageStackView, { attachTo: document.body });
-  await vi.advanceTimersByTimeAsync(700);
-  await settle();
+  await stack.open('/my_order', XQMyOrderPage, { pname: 'my_order' });
 }
 
-const page = () => wrapper!.find('[data-route="/my_order"]');
+const page = () => stack.wrapper().find('[data-route="/my_order"]');
 const cards = () => page().findAll('[data-testid="order-card"]');
 const tabTitle = (label: string) => page().findAll('.van-tab').find((t) => t.text() === label)!;
 const listRequests = () => phone.sent('XQ_ORDER_LIST').map((q) => q.status);
@@ -176,7 +153,7 @@ describe('the card taps', () => {
     if (query) expect(top().query).toEqual(query);
   });
 
-  const confirmDialog = () => wrapper!.find('[data-testid="xq-confirm-dialog"]');
+  const confirmDialog = () => stack.wrapper().find('[data-testid="xq-confirm-dialog"]');
 
   it.each<[string, unknown, string]>([
     ['a confirmation', { dm_error: 0 }, '已确认收货'],

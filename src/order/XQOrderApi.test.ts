@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerLog, answerRequests, answerServiceInfo } from '../../host/test/scenarios';
-import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
+import { installRequestPhone, loggedErrors, sentRequests } from '../../host/test/scenarios';
+import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
 import { OrderModel, OrderType } from './OrderModel';
 import { XQOrderApi } from './XQOrderApi';
@@ -14,18 +14,15 @@ let debug: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers();
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  host = installScriptedHost();
-  answerServiceInfo(host);
-  answer = answerRequests(host);
-  answerLog(host);
+  ({ host, answer } = installRequestPhone());
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const sent = (method: 'get' | 'post') => host.callsOf('orvo_network', method).map((c) => c.args as WireMap);
-const errorLines = () => host.callsOf('orvo_log', 'e').map((c) => c.args as string);
+const sent = (method: 'get' | 'post') => sentRequests(host, method);
+const errorLines = () => loggedErrors(host);
 const readAny = (data: unknown) => data;
 
 describe('XQOrderApi GET requests', () => {

@@ -1,14 +1,11 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installClipboard, type ScriptedClipboard } from '../../host/test/clipboard';
 import { deferred, toastText } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import { blankPage, startShell } from '../app/shellTesting';
-import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
-import { resetRegistry } from '../state/registry';
 import XQOrderDetailPage from './XQOrderDetailPage.vue';
+import { settle, useOrderPageStack } from './orderPageTesting';
 
 const ORDER = {
   order_id: 'XQ202405010001',
@@ -24,11 +21,9 @@ const ORDER = {
 
 let phone: PocketHost;
 let clipboard: ScriptedClipboard;
-let wrapper: VueWrapper | undefined;
+const stack = useOrderPageStack();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   phone = installPocketHost();
   clipboard = installClipboard();
   phone.answer('XQ_ORDER_GET', { dm_error: 0, data: ORDER });
@@ -43,29 +38,11 @@ beforeEach(() => {
   );
 });
 
-afterEach(async () => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  pageStack.clear();
-  resetRegistry();
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
-});
-
-async function settle() {
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-}
-
 async function openDetail(query: Record<string, string> = { order_id: ORDER.order_id }) {
-  pageStack.push({ name: '/order_detail', component: XQOrderDetailPage, query: { pname: 'order_detail', ...query } });
-  wrapper = mount(PageStackView, { attachTo: document.body });
-  await vi.advanceTimersByTimeAsync(700);
-  await settle();
+  await stack.open('/order_detail', XQOrderDetailPage, { pname: 'order_detail', ...query });
 }
 
-const page = () => wrapper!.find('[data-route="/order_detail"]');
+const page = () => stack.wrapper().find('[data-route="/order_detail"]');
 const text = (id: string) => page().find(`[data-testid="${id}"]`).text();
 const shown = () => ({
   header: text('order-detail-header'),

@@ -1,28 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { pageStack } from '../nav/pageStack';
-import PageStackView from '../nav/PageStackView.vue';
 import { XQConfirmDialog } from './XQConfirmDialog';
+import { Page, useDialogStack } from './dialogTesting';
 
-const Page = defineComponent({ render: () => h('div', 'page') });
-let view: VueWrapper;
+const view = useDialogStack();
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  pageStack.clear();
-  pageStack.push({ name: '/page', component: Page });
-  view = mount(PageStackView, { attachTo: document.body });
-  await nextTick();
-});
-
-afterEach(() => {
-  view.unmount();
-  pageStack.clear();
-  vi.useRealTimers();
-});
-
-const dialog = () => view.find('[data-testid="xq-confirm-dialog"]');
+const dialog = () => view().find('[data-testid="xq-confirm-dialog"]');
 const openDialogs = () => pageStack.entries.value.filter((e) => e.kind === 'dialog').length;
 
 describe('XQConfirmDialog', () => {
@@ -85,7 +69,7 @@ describe('XQConfirmDialog', () => {
 
     void XQConfirmDialog('完成支付', '取消支付', '', { ...options, message: '是否已完成支付' });
     await nextTick();
-    await view.findAll('[data-testid="xq-dialog-barrier"]').at(-1)!.trigger('click');
+    await view().findAll('[data-testid="xq-dialog-barrier"]').at(-1)!.trigger('click');
     expect(openDialogs()).toBe(c.barrier ? 0 : 1);
 
     expect(onPrimary).not.toHaveBeenCalled();
@@ -112,7 +96,7 @@ describe('XQConfirmDialog', () => {
   it('fades in over the barrier of black at 54 %', async () => {
     void XQConfirmDialog('确定', '取消', '标题');
     await nextTick();
-    const barrier = view.find('.xq-dialog-barrier').element as HTMLElement;
+    const barrier = view().find('.xq-dialog-barrier').element as HTMLElement;
     expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.54)');
     expect(barrier.style.transition).toContain('cubic-bezier(0.25, 0.46, 0.45, 0.94)');
   });

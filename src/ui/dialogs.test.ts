@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { pageStack } from '../nav/pageStack';
-import PageStackView from '../nav/PageStackView.vue';
 import { DialogAnimType, showAnimDialog, useDialogClose } from './dialogs';
-
-const Page = defineComponent({ render: () => h('div', { class: 'page' }, 'page') });
+import { useDialogStack } from './dialogTesting';
 
 // Content that closes its own dialog with a value.
 const Picker = defineComponent({
@@ -16,24 +14,10 @@ const Picker = defineComponent({
   },
 });
 
-let view: VueWrapper;
+const view = useDialogStack();
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  pageStack.clear();
-  pageStack.push({ name: '/page', component: Page });
-  view = mount(PageStackView, { attachTo: document.body });
-  await nextTick();
-});
-
-afterEach(() => {
-  view.unmount();
-  pageStack.clear();
-  vi.useRealTimers();
-});
-
-const frame = () => view.find('.xq-dialog');
-const outside = () => view.find('[data-testid="xq-dialog-barrier"]');
+const frame = () => view().find('.xq-dialog');
+const outside = () => view().find('[data-testid="xq-dialog-barrier"]');
 
 describe('showAnimDialog', () => {
   it.each([
@@ -49,7 +33,7 @@ describe('showAnimDialog', () => {
     const layer = outside().element as HTMLElement;
     expect(layer.style.transform).toBe(inTransform);
     expect(layer.style.transition).toContain(`${duration}ms`);
-    expect(view.find('.pick').text()).toBe('好');
+    expect(view().find('.pick').text()).toBe('好');
   });
 
   it('starts a normal dialog at half size and transparent, the others a full height off screen', () => {
@@ -70,7 +54,7 @@ describe('showAnimDialog', () => {
   it('resolves with the value the content closes it with, after playing the animation backwards', async () => {
     const result = showAnimDialog<string>(DialogAnimType.bottomShow, Picker, { props: { label: '选中' } });
     await nextTick();
-    await view.find('.pick').trigger('click');
+    await view().find('.pick').trigger('click');
     await expect(result).resolves.toBe('选中');
     await nextTick();
     // still on screen, sliding out, until its 500 ms are over
@@ -96,7 +80,7 @@ describe('showAnimDialog', () => {
 
     const closes = showAnimDialog(DialogAnimType.normal, Card);
     await nextTick();
-    const layer = view.findAll('[data-testid="xq-dialog-barrier"]').at(-1)!;
+    const layer = view().findAll('[data-testid="xq-dialog-barrier"]').at(-1)!;
     await layer.find('.card').trigger('click');
     expect(pageStack.top?.kind).toBe('dialog');
     await layer.trigger('click');
@@ -118,7 +102,7 @@ describe('showAnimDialog', () => {
   ])('a %s dialog is shielded from taps for its %i ms entrance, and then only', async (type, duration) => {
     void showAnimDialog(type, Picker);
     await nextTick();
-    const dialogEntry = view.findAll('.xq-stack-dialog').at(-1)!;
+    const dialogEntry = view().findAll('.xq-stack-dialog').at(-1)!;
     const shield = () => dialogEntry.find('[data-testid="stack-shield"]').exists();
     expect(shield()).toBe(true);
     await vi.advanceTimersByTimeAsync(duration - 1);
@@ -130,6 +114,6 @@ describe('showAnimDialog', () => {
   it('takes a render function as content', async () => {
     void showAnimDialog(DialogAnimType.normal, () => h('p', { class: 'rendered' }, '内容'));
     await nextTick();
-    expect(view.find('.rendered').text()).toBe('内容');
+    expect(view().find('.rendered').text()).toBe('内容');
   });
 });
