@@ -4,9 +4,8 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import type { Service } from '../service/app';
 import { Orders } from '../service/modules/orders';
 import { Users } from '../service/modules/user';
-import { heapMb, median, phoneContext, signedInPhone, watchFromPress, type Row } from './util';
+import { heapMb, median, openSignedInMain, phoneContext, watchFromPress, type Row } from './util';
 
-const MAIN = '/XQMainPage';
 /** Pixels a list moves a frame on its way to the end: the pocket row's brisk fling. */
 const SCROLL_STEP = 100;
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
@@ -77,13 +76,8 @@ export async function orderListRun(browser: Browser, service: Service, appOrigin
   const context = await phoneContext(browser, appOrigin, 3);
   try {
     context.setDefaultTimeout(20_000 * rate);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const { page, cdp, main } = await openSignedInMain(context, serviceUrl, sid);
     const heap = () => heapMb(cdp);
-    await signedInPhone(page, serviceUrl, sid);
-    await page.goto('/');
-    const main = page.locator(`[data-route="${MAIN}"]`);
-    await main.getByTestId('box-carousel').waitFor();
     await main.getByRole('tab', { name: '我的' }).click();
     const entry = main.getByTestId('me-orders');
     await entry.waitFor();

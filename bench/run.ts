@@ -12,7 +12,7 @@ import { serve } from '@hono/node-server';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createService, SESSION_HEADER, type Service } from '../service/app';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { freePort, gzipSizes, heapMb, median, phoneContext, printTable, signedInPhone, startUpFiles, waitFor, watchFromPress, type Row } from './util';
+import { freePort, gzipSizes, heapMb, median, openSignedInMain, phoneContext, printTable, signedInPhone, startUpFiles, waitFor, watchFromPress, type Row } from './util';
 import { marketRows, marketRun, type MarketRun } from './market';
 import { orderListRows, orderListRun, type OrderListRun } from './orders';
 
@@ -473,13 +473,8 @@ async function meTabSwitches(browser: Browser, service: Service, appOrigin: stri
   const context = await phoneContext(browser, appOrigin, 2);
   try {
     context.setDefaultTimeout(20_000 * rate);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const { page, cdp, main } = await openSignedInMain(context, serviceUrl, sid);
     const heap = () => heapMb(cdp);
-    await signedInPhone(page, serviceUrl, sid);
-    await page.goto('/');
-    const main = page.locator(`[data-route="${MAIN}"]`);
-    await main.getByTestId('box-carousel').waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const centre = async (label: string) => {
       const box = (await main.getByRole('tab', { name: label }).boundingBox())!;

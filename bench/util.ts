@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 
 export { freePort } from '../scripts/freePort.mjs';
 
@@ -81,6 +81,21 @@ export async function signedInPhone(page: Page, serviceUrl: string, session: str
     },
     { url: serviceUrl, session },
   );
+}
+
+/** A new page of `context`, signed in with `session`, on the main page once its box cards show. */
+export async function openSignedInMain(
+  context: BrowserContext,
+  serviceUrl: string,
+  session: string,
+): Promise<{ page: Page; cdp: CDPSession; main: Locator }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await signedInPhone(page, serviceUrl, session);
+  await page.goto('/');
+  const main = page.locator('[data-route="/XQMainPage"]');
+  await main.getByTestId('box-carousel').waitFor();
+  return { page, cdp, main };
 }
 
 /**

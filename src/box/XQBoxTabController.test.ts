@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeToast } from 'vant';
 import { deferred, toastTexts } from '../../host/test/helpers';
 import { answerServiceInfo, answerUser, installSignInHost, trackedEvents } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
@@ -9,12 +8,13 @@ import { pageStack, type RouteChange } from '../nav/pageStack';
 import { blankPage, startShell } from '../app/shellTesting';
 import { XqGlobalController } from '../session/XqGlobalController';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
-import { find, put, remove, resetRegistry } from '../state/registry';
+import { find, put, remove } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import type { AudioPlayer } from './AudioPlayer';
 
 const routeTo = (current: string): RouteChange => ({ current, previous: '', isBack: false, isDialog: false, query: {}, arguments: null });
 import { BOX_LIST_RETRY_MS, XQBoxTabController } from './XQBoxTabController';
+import { endBoxTabTest, startBoxTabTest } from './boxTabTesting';
 
 const LIFECYCLE = 'xq_platform/lifecycle';
 const Blank = blankPage();
@@ -103,9 +103,7 @@ function signIn(loggedIn: boolean): XqGlobalController {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  closeToast(true);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  startBoxTabTest();
   host = installSignInHost();
   answerServiceInfo(host);
   host.reply('orvo_network', {
@@ -130,15 +128,7 @@ beforeEach(() => {
   rotation = [];
 });
 
-afterEach(async () => {
-  resetRegistry();
-  XqGlobalController.loginListeners.clear();
-  await vi.runOnlyPendingTimersAsync();
-  // The toast leaves on timers of its own.
-  closeToast(true);
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-});
+afterEach(endBoxTabTest);
 
 describe('loading the box list', () => {
   it('retries an error 2 s later with one toast, and shows the list from the good reply', async () => {

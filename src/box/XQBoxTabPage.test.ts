@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { closeToast } from 'vant';
 import { defineComponent, h } from 'vue';
 import { toastTexts } from '../../host/test/helpers';
 import { answerServiceInfo, answerUser, installSignInHost } from '../../host/test/scenarios';
@@ -12,9 +11,10 @@ import { ReviewSwitch } from '../session/ReviewSwitch';
 import { blankPage, startShell } from '../app/shellTesting';
 import { XqGlobalController } from '../session/XqGlobalController';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
-import { find, put, resetRegistry } from '../state/registry';
+import { find, put } from '../state/registry';
 import { XQBoxTabController } from './XQBoxTabController';
 import XQBoxTabPage from './XQBoxTabPage.vue';
+import { endBoxTabTest, startBoxTabTest } from './boxTabTesting';
 
 const Blank = blankPage();
 const WebPage = blankPage('XQWebPage');
@@ -48,9 +48,7 @@ async function showTab(): Promise<XQBoxTabController> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  closeToast(true);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  startBoxTabTest();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   host = installSignInHost();
@@ -73,12 +71,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   view?.unmount();
-  resetRegistry();
-  XqGlobalController.loginListeners.clear();
-  await vi.runOnlyPendingTimersAsync();
-  closeToast(true);
-  await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
+  await endBoxTabTest();
 });
 
 describe('the box tab page', () => {
