@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
 import { MAIN, route, serveImageProxy, stack, stackNames, toast } from './steps';
-import { openMainSignedIn } from './tapSteps';
+import { entered, openMainSignedIn } from './tapSteps';
 import { goodsButton, openGoods, PICKUP, PICKUP_SUCCESS, signedInWithPrizes, tap, UID } from './prizeSteps';
 import { Orders, type Order } from '../service/modules/orders';
 
@@ -37,6 +37,8 @@ async function openOrders(page: Page): Promise<void> {
   await page.evaluate(() => window.__xqShell!.open('blindbox://pname=my_order'));
   await expect(orderPage(page).locator('.van-tab--active')).toHaveText('全部订单');
   await expect(shownTab(page).getByTestId('order-card').first()).toBeVisible();
+  // A page that is still sliding in takes no touches.
+  await entered(page, MY_ORDER);
 }
 
 /** A finger's swipe across the shown tab, right to left for the next tab. */
