@@ -2,7 +2,9 @@
 // sees, the category pages, the buy sheet, the address book and its form, and paying at the
 // counter through the host's cashier.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { MAIN, route, toast } from './steps';
+import { MAIN, route, tap, toast } from './steps';
+
+export { tap };
 
 export const MARKET = (page: Page) => route(page, MAIN).getByTestId('market-tab');
 export const CATEGORY_DETAIL = '/category_detail';
@@ -11,35 +13,6 @@ export const CONFIRM = '/XQConfirmPaymentPage';
 export const COUNTER = '/XQCheckoutCounterPage';
 export const ADDRESS_LIST = '/address_page';
 export const ADDRESS_EDIT = '/address_edit_page';
-
-/** A real pointer tap (or a double tap) at the centre of an element, once nothing on screen is still moving in. */
-export async function tap(page: Page, target: Locator, clickCount = 1): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect(page.getByTestId('stack-shield')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const box = await standingBox(target);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount });
-}
-
-/** The element's box once it stands still (a sheet drawn outside the app slides in on its own). */
-async function standingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let box = await target.boundingBox();
-  await expect
-    .poll(async () => {
-      const before = box;
-      box = await target.boundingBox();
-      return before !== null && JSON.stringify(before) === JSON.stringify(box);
-    }, { intervals: [50] })
-    .toBe(true);
-  return box!;
-}
 
 /** Several taps at the element's centre, as fast as a finger can. */
 export async function burst(page: Page, target: Locator, taps: number): Promise<void> {

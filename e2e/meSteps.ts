@@ -1,25 +1,11 @@
 // Steps of the me tab and the account pages: real pointer taps at the centre of what the user
 // sees, once nothing on screen is still moving in.
-import { expect, type Locator, type Page } from '@playwright/test';
-import { MAIN, route } from './steps';
+import { expect, type Page } from '@playwright/test';
+import { MAIN, route, tap } from './steps';
+
+export { tap };
 
 export const ME = (page: Page) => route(page, MAIN).getByTestId('me-tab');
-
-/** A tap at the centre of an element, after every entrance has played. */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect(page.getByTestId('stack-shield')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** The main page's tab with that label. */
 export const mainTab = (page: Page, label: string) => route(page, MAIN).getByRole('tab', { name: label });

@@ -2,7 +2,9 @@
 // stands still: the steps the exchange, pickup and box detail roads share.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { TestService } from './steps';
-import { consentGiven, MAIN, route, serveImageProxy, waitForMain } from './steps';
+import { consentGiven, MAIN, route, serveImageProxy, settled, tap, waitForMain } from './steps';
+
+export { tap };
 import { BoxCatalogue, ITEM_TYPE_PRODUCT, Pocket, type PocketItem } from '../service/modules/boxes';
 
 export const UID = 10001;
@@ -12,15 +14,6 @@ export const EXCHANGE_SUCCESS = '/XQExchangeSuccessPage';
 export const PICKUP = '/XQBoxPickupPage';
 export const PICKUP_SUCCESS = '/XQPickupSuccessPage';
 
-/** Waits until nothing on screen is still moving in (endless animations aside), then taps the element's centre. */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  await expect(page.getByTestId('stack-shield')).toHaveCount(0);
-  await settled(page);
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** Three taps at the element's centre in one burst, as a finger drumming on it. */
 export async function burst(page: Page, target: Locator): Promise<void> {
   await expect(page.getByTestId('stack-shield')).toHaveCount(0);
@@ -28,17 +21,6 @@ export async function burst(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   for (let i = 0; i < 3; i++) await page.mouse.click(x, y);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 /** The user's won prizes at the service, oldest first. */

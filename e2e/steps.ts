@@ -1,6 +1,6 @@
 // Steps and reads that many browser tests share: the page stack, the privacy consent already
 // given, the main page, the help site and signing in on the login page.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Scenario, Service } from '../service/app';
 
 /** A development service of this worker's own, in test mode, reset before every test. */
@@ -87,4 +87,42 @@ export async function signInOnLoginPage(page: Page, phone = PHONE): Promise<void
   await login.getByPlaceholder('请输入验证码').fill(code);
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Waits for every entrance on screen to finish playing (endless ones, like a pulse, aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** A real pointer tap (or a double tap) at the centre of an element, once nothing on screen is still moving in. */
+export async function tap(page: Page, target: Locator, clickCount = 1): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect(page.getByTestId('stack-shield')).toHaveCount(0);
+  await settled(page);
+  const box = await standingBox(target);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount });
+}
+
+/**
+ * The element's box once it stands still (a sheet drawn outside the app slides in on its own).
+ * Something that pulses without end never stands: after a second it is tapped where it is.
+ */
+async function standingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await target.boundingBox();
+      return before !== null && JSON.stringify(before) === JSON.stringify(box);
+    }, { intervals: [50], timeout: 1000 })
+    .toBe(true)
+    .catch(() => undefined);
+  return box ?? (await target.boundingBox())!;
 }
