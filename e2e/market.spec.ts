@@ -153,6 +153,23 @@ test.describe('the market', () => {
     expect(await grid.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
+  test('the band and the sub-categories scroll away with the products and come back at the top', async ({ page }) => {
+    await tap(page, mainTab(page, '商城'));
+    await categoryShown(page, 1);
+    const grid = categoryPage(page, 1).locator('.xq-product-grid');
+    const firstSub = categoryPage(page, 1).getByTestId('sub-category').first();
+    const firstCard = grid.getByTestId('product-card').first();
+    const subTop = (await firstSub.boundingBox())!.y;
+    // The first cards stand right under the sub-categories, not under a fixed head.
+    expect((await firstCard.boundingBox())!.y).toBeGreaterThan(subTop + 48);
+    await grid.evaluate((el) => el.scrollTo(0, 120));
+    await expect.poll(async () => (await firstSub.boundingBox())?.y).toBeLessThan(subTop - 100);
+    await grid.evaluate((el) => el.scrollTo(0, 2000));
+    await expect(firstSub).toHaveCount(0);
+    await grid.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(async () => (await firstSub.boundingBox())?.y).toBe(subTop);
+  });
+
   test('a later page with a text price shows "加载失败", and the next scroll asks for it again', async ({ page, svc }) => {
     await page.evaluate(() => window.__xqShell!.open('blindbox://pname=category_detail&category_id=503'));
     const grid = route(page, CATEGORY_DETAIL).locator('.xq-product-grid');

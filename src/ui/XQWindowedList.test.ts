@@ -9,14 +9,17 @@ interface Entry {
 }
 
 // The list as a page holds it: a list replaced on each reload, one card per entry.
-async function mountList(items: Entry[], columns = 1) {
+async function mountList(items: Entry[], columns = 1, headerHeight = 0) {
   const shown = shallowRef<readonly Entry[]>(items);
   const Host = defineComponent({
     setup: () => () =>
       h(
         XQWindowedList<Entry>,
-        { items: shown.value, itemKey: (e: Entry) => e.id, rowHeight: 100, columns, footer: footerAllLoaded, endSpace: 65 },
-        { item: ({ item, index }: { item: Entry; index: number }) => h('div', { class: 'card', 'data-id': item.id }, `${index}:${item.id}`) },
+        { items: shown.value, itemKey: (e: Entry) => e.id, rowHeight: 100, columns, footer: footerAllLoaded, endSpace: 65, headerHeight },
+        {
+          item: ({ item, index }: { item: Entry; index: number }) => h('div', { class: 'card', 'data-id': item.id }, `${index}:${item.id}`),
+          header: () => h('div', { class: 'head' }, 'head'),
+        },
       ),
   });
   const wrapper = mount(Host);
@@ -35,6 +38,18 @@ describe('the windowed list', () => {
     expect(rows[0].attributes('style')).toContain('grid-template-columns: repeat(2, minmax(0, 1fr))');
     expect(wrapper.findAll('[role="listitem"]').map((c) => c.attributes('aria-posinset'))).toEqual(['1', '2', '3', '4', '5']);
     expect(wrapper.find('[role="list"]').attributes('aria-setsize')).toBe('5');
+  });
+
+  it('puts a header of its own height before the first row, counted in the whole height, and none without one', async () => {
+    const { wrapper } = await mountList(entries('a', 'b', 'c'), 2, 250);
+    const wrapperEl = wrapper.find('[role="list"]').element.firstElementChild as HTMLElement;
+    expect((wrapperEl.firstElementChild as HTMLElement).className).toBe('xq-windowed-list-header');
+    expect(wrapperEl.firstElementChild?.getAttribute('style')).toContain('height: 250px');
+    expect(wrapper.find('.head').exists()).toBe(true);
+    expect(wrapper.findAll('[role="listitem"]').map((c) => c.attributes('aria-posinset'))).toEqual(['1', '2', '3']);
+    expect(wrapperEl.style.height).toBe('450px');
+    const plain = await mountList(entries('a', 'b', 'c'), 2);
+    expect(plain.wrapper.find('.head').exists()).toBe(false);
   });
 
   it('ends with the footer and the free space asked for', async () => {
