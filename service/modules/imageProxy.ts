@@ -2,6 +2,7 @@ import type { ServiceModule } from '../http';
 import { BoxCatalogue } from './boxes';
 import { coverSvg } from './files';
 import { MarketCatalogue } from './market';
+import { PngCache } from './pngCache';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 const COVERS = /^\/files\/covers\/([^/]+)$/;
@@ -16,13 +17,15 @@ function side(value: string | undefined): number {
 /**
  * The image-scaling proxy of development: it draws the seeded picture the address names at the
  * width and height asked ("w", "h"; "c" 1 fills that size and crops). Only this machine's
- * pictures are drawn, so it fetches nothing from elsewhere.
+ * pictures are drawn, so it fetches nothing from elsewhere. It answers bitmaps, as a real proxy
+ * does: the browser decodes those off its main thread, where SVG with text is drawn on it.
  */
 export const imageProxyModule: ServiceModule = (world, r) => {
   const catalogue = world.store(BoxCatalogue);
   const market = world.store(MarketCatalogue);
+  const drawn = new PngCache();
   r.raw((app) => {
-    app.get('/imageproxy2/pelsk/scaleImage', (c) => {
+    app.get('/imageproxy2/pelsk/scaleImage', async (c) => {
       let target: URL;
       try {
         target = new URL(c.req.query('url') ?? '');
@@ -32,18 +35,13 @@ export const imageProxyModule: ServiceModule = (world, r) => {
       if (!/^https?:$/.test(target.protocol) || !LOOPBACK.has(target.hostname)) {
         return c.text('image address refused', 400);
       }
-      const goods = MARKET.exec(target.pathname)?.[1];
       const asked = { width: side(c.req.query('w')), height: side(c.req.query('h')), crop: c.req.query('c') === '1' };
-      const drawn = goods === undefined ? undefined : market.picture(goods, asked);
-      if (drawn) return c.body(drawn, 200, { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' });
+      const goods = MARKET.exec(target.pathname)?.[1];
       const file = COVERS.exec(target.pathname)?.[1];
       const art = file === undefined ? undefined : catalogue.artwork(file);
-      if (!art) return c.text('not found', 404);
-      const size = { width: side(c.req.query('w')), height: side(c.req.query('h')), crop: c.req.query('c') === '1' };
-      return c.body(coverSvg(art, size), 200, {
-        'content-type': 'image/svg+xml; charset=utf-8',
-        'cache-control': 'public, max-age=3600',
-      });
+      const svg = (goods === undefined ? undefined : market.picture(goods, asked)) ?? (art ? coverSvg(art, asked) : undefined);
+      if (!svg) return c.text('not found', 404);
+      return c.body(new Uint8Array(await drawn.get(svg)), 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' });
     });
   });
 };

@@ -187,7 +187,10 @@ describe('market pictures', () => {
       expect(await res.text()).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
       const scaled = await c.service.app.request(`/imageproxy2/pelsk/scaleImage?url=${encodeURIComponent(url)}&w=519&h=519&c=1`);
       expect(scaled.status, url).toBe(200);
-      expect(await scaled.text()).toMatch(/^<svg [^>]*width="519" height="519"/);
+      expect(scaled.headers.get('content-type')).toBe('image/png');
+      // The PNG's IHDR chunk: width and height, big-endian, right after the signature.
+      const head = new DataView(await scaled.arrayBuffer());
+      expect([head.getUint32(16), head.getUint32(20)], url).toEqual([519, 519]);
     }
   });
 

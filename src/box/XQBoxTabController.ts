@@ -13,6 +13,7 @@ import { isMap, isNotEmptyList } from '../model/parsers';
 import { updateInPlace } from '../model/updateInPlace';
 import { RequestKeys } from '../net/keys';
 import type { Controller } from '../state/registry';
+import { nextTask } from '../ui/nextTask';
 import { showToast } from '../ui/toast';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import type { AudioPlayer } from './AudioPlayer';
@@ -141,6 +142,9 @@ export class XQBoxTabController implements Controller, LoginStateListener {
     if (!dataIsMap) return;
     debugPrint('首页数据刷新');
     if (!boxes || boxes.length === 0) return;
+    // The cards and carousels are built in a task of their own, after the reply's parse.
+    await nextTask();
+    if (this.closed || seq < this.lastApplied) return;
     // In place: a box that did not change keeps its record, so its card is not built again.
     const shown = updateInPlace(this.boxes.value, boxes, (b) => b.id);
     this.boxes.value = shown;

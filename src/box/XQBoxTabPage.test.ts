@@ -85,7 +85,13 @@ describe('the box tab page', () => {
   it('shows the boxes in both carousels and the price of the current one', async () => {
     listReply = boxes({ id: 1, name: '星河奇遇', price: 990 }, { id: 2, price: 1290 }, { id: 3, name: '机甲先锋', price: 1990 });
     await showTab();
-    expect(view!.findAll('[data-testid="box-card"]').map((c) => c.attributes('data-box-id'))).toEqual(['1', '2', '3']);
+    // The current box shows at once as a still card; the swipers are built frames later.
+    const cards = () => view!.findAll('[data-testid="box-card"]').map((c) => c.attributes('data-box-id'));
+    expect(cards()).toEqual(['1']);
+    expect(byTest('box-poster').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(byTest('box-poster').exists()).toBe(false);
+    expect(cards()).toEqual(['1', '2', '3']);
     // Few boxes are repeated on the name strip, so that its loop has slides enough; a box without
     // a name shows the fallback.
     const titles = view!.findAll('[data-testid="box-title"]');
