@@ -15,6 +15,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { freePort, gzipSizes, heapMb, median, openSignedInMain, phoneContext, printTable, signedInPhone, startUpFiles, waitFor, watchFromPress, type Row } from './util';
 import { marketRows, marketRun, type MarketRun } from './market';
 import { orderListRows, orderListRun, type OrderListRun } from './orders';
+import { lighthouseRows, lighthouseRuns } from './lighthouse';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const probePath = join(root, 'bench', 'probe.js');
@@ -133,6 +134,7 @@ async function main(): Promise<void> {
     meTabs[rate] = await meTabSwitches(browser, service, appOrigin, serviceUrl, rate);
     packages[rate] = await packageDownload(browser, service, appOrigin, serviceUrl, rate);
   }
+  const lighthouse = await lighthouseRuns(service, appOrigin, RUNS, (fn) => cleanups.push(fn));
 
   log(`loaded before first paint: ${runs[1][0].startUpFiles.join(', ')}`);
   // Size: the largest set seen; card: the median run; frames: the worst frame, and the median of all frames.
@@ -221,11 +223,14 @@ async function main(): Promise<void> {
     ...packageRows(packages),
     ...marketRows(markets, [...runs[1], ...runs[THROTTLED]].map((r) => r.startUpFiles), outDir, THROTTLED),
     ...orderListRows(orderLists, THROTTLED),
+    ...lighthouseRows(lighthouse),
   ];
   printTable(rows, [
     `${RUNS} fresh start(s) per column; box card and first screen: median run; frames: ${allFrames(runs[1]).length} normal, ` +
       `${allFrames(runs[THROTTLED]).length} at ${THROTTLED}x, longest of all and median of all; long tasks, frames over 50 ms, ` +
       'heap and parse: the worst run.',
+    `Lighthouse: ${RUNS} run(s) in its own phone emulation and simulated throttling (4x CPU), so the 4x column only; ` +
+      'the worst score, the median blocking time.',
     `Pocket scroll: ${SCROLL_STEP} px a frame; at most ${Math.max(...pockets[1].map((x) => x.mostCards), ...pockets[THROTTLED].map((x) => x.mostCards))} cards built at once.`,
   ]);
 }
@@ -351,7 +356,9 @@ async function measureOpening(page: Page, tap: () => Promise<void>, rate: number
 async function signIn(page: Page): Promise<void> {
   const main = page.locator(`[data-route="${MAIN}"]`);
   await main.waitFor();
-  // The button pulses without end, so it is never "stable": tap it where it stands.
+  // The button pulses without end, so it is never "stable": tap it where it stands, once the
+  // page's entry shield (which takes every tap while the page slides in) is gone.
+  await page.getByTestId('stack-shield').waitFor({ state: 'detached' });
   await main.getByTestId('box-buy-button').first().click({ force: true });
   const login = page.locator('[data-route="/phone_login"]');
   await login.getByPlaceholder('请填写手机号').fill(PHONE);

@@ -117,16 +117,21 @@ export async function watchFromPress(page: Page, name: string, ready: string): P
 export interface Row {
   figure: string;
   target: string;
-  /** Upper limits for the normal and the throttled column. */
-  limits: [number, number];
+  /** Upper limits for the normal and the throttled column (lower ones with `atLeast`); null: a column the figure has no value in. */
+  limits: [number | null, number | null];
   values: [number | null, number | null];
+  atLeast?: boolean;
 }
 
 const COLUMNS = ['figure', 'target', 'normal', '4x throttled', 'within target'];
 
 export function printTable(rows: Row[], notes: string[] = []): void {
   const cells = rows.map((row) => {
-    const misses = row.values.map((v, i) => v === null || v > row.limits[i]);
+    const misses = row.values.map((v, i) => {
+      const limit = row.limits[i];
+      if (limit === null) return false;
+      return v === null || (row.atLeast ? v < limit : v > limit);
+    });
     const within = !misses[0] && !misses[1] ? 'yes' : `no (${misses[0] && misses[1] ? 'both' : misses[0] ? 'normal' : '4x'})`;
     const show = (v: number | null) => (v === null ? 'n/a' : v.toFixed(1));
     return [row.figure, row.target, show(row.values[0]), show(row.values[1]), within];
