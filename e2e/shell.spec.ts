@@ -28,7 +28,14 @@ const address = (page: Page) => page.evaluate(() => location.pathname + location
 test.describe('first start and privacy consent', () => {
   test('the dialog over the launcher, its links over the dialog, then 同意 and the main page', async ({ page, openApp }) => {
     await openApp();
+    // The picture the document drew before the app started is the launcher's own: one element,
+    // fetched once.
     await expect(page.getByTestId('launcher').locator('img')).toHaveAttribute('src', /xq_launcher/);
+    await expect(page.locator('img')).toHaveCount(1);
+    await expect(page.getByTestId('launcher').locator('img#xq-splash')).toBeVisible();
+    const launcherFetches = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('xq_launcher')).length);
+    expect(await launcherFetches()).toBe(1);
     const dialog = page.getByTestId('xq-confirm-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('.xq-confirm-title')).toHaveText('隐私协议');
@@ -79,6 +86,7 @@ test.describe('first start and privacy consent', () => {
     );
     await page.getByTestId('xq-confirm-primary').click();
     await waitForMain(page);
+    await expect(page.locator('#xq-splash')).toHaveCount(0);
     expect(await prefs(page)).toEqual({ key_privacy_dialog_flag: true });
     const times = await page.evaluate(() => (window as unknown as { __times: { finish: number; main: number } }).__times);
     expect(times.main - times.finish).toBeGreaterThanOrEqual(1000);
