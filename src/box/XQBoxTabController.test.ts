@@ -9,12 +9,13 @@ import { blankPage, startShell } from '../app/shellTesting';
 import { XqGlobalController } from '../session/XqGlobalController';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { find, put, remove } from '../state/registry';
+import { nextTask } from '../ui/nextTask';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import type { AudioPlayer } from './AudioPlayer';
-
-const routeTo = (current: string): RouteChange => ({ current, previous: '', isBack: false, isDialog: false, query: {}, arguments: null });
 import { BOX_LIST_RETRY_MS, XQBoxTabController } from './XQBoxTabController';
 import { endBoxTabTest, startBoxTabTest } from './boxTabTesting';
+
+const routeTo = (current: string): RouteChange => ({ current, previous: '', isBack: false, isDialog: false, query: {}, arguments: null });
 
 const LIFECYCLE = 'xq_platform/lifecycle';
 const Blank = blankPage();
@@ -93,6 +94,8 @@ async function openTab(): Promise<XQBoxTabController> {
   const tab = put(new XQBoxTabController({ createPlayer: () => player }));
   tab.rotation = { forward: () => rotation.push('forward'), stop: () => rotation.push('stop') };
   tab.onReady();
+  // The list is asked for in the task after the tab's build.
+  await nextTask();
   await settle();
   return tab;
 }

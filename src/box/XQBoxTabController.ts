@@ -79,7 +79,8 @@ export class XQBoxTabController implements Controller, LoginStateListener {
   }
 
   onReady(): void {
-    void this.requestBoxList();
+    // Asked in the task after the tab's own build: the two together make one long task.
+    void nextTask().then(() => this.requestBoxList());
   }
 
   onClose(): void {
