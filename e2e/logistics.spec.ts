@@ -140,7 +140,7 @@ test.describe('copying', () => {
 
   test('a refused write says "复制失败"', async ({ page, svc, openApp }) => {
     await page.addInitScript(() => {
-      navigator.clipboard.write = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
     });
     await openMainSignedIn(page, svc, openApp, UID);
     const shipped = svc.service.world().store(Orders).ofUser(UID).find((o) => o.type === 2 && o.status === 3)!;

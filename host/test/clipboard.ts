@@ -10,14 +10,10 @@ export interface ScriptedClipboard {
 /** Replaces `navigator.clipboard` with one that keeps what is written; a test restores nothing. */
 export function installClipboard(): ScriptedClipboard {
   const board: ScriptedClipboard = { texts: [], refuse: false };
-  const write = async (items: ClipboardItem[]): Promise<void> => {
-    if (board.refuse) throw new DOMException('Write permission denied.', 'NotAllowedError');
-    for (const item of items) board.texts.push(await (await item.getType('text/plain')).text());
-  };
   const writeText = async (text: string): Promise<void> => {
     if (board.refuse) throw new DOMException('Write permission denied.', 'NotAllowedError');
     board.texts.push(text);
   };
-  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { write, writeText } });
+  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
   return board;
 }

@@ -4,22 +4,13 @@ import { debugPrint } from '../bridge/LogChannel';
 import { messageOr } from '../model/messageOr';
 import { isMap } from '../model/parsers';
 import type { Controller } from '../state/registry';
+import { copyToClipboard } from '../ui/clipboard';
 import { showToast } from '../ui/toast';
 
 export const LOG_UPLOADER_URL_CHANNEL = 'orvo_log_uploader_url';
 
 /** How long the overlay stays on "上传完成" after the final report. */
 export const UPLOAD_DONE_HOLD_MS = 80;
-
-/** Writes a text to the clipboard; false when the phone refused it. */
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The settings page's log upload: the native uploader's reports become the upload overlay, and
@@ -68,7 +59,7 @@ export class XQUploadLogController implements Controller {
 
   // Without an address on the clipboard the user is told only that the upload ended.
   private async tellAddress(url: string | null): Promise<void> {
-    const copied = url !== null && (await copyText(url));
+    const copied = url !== null && (await copyToClipboard(url));
     showToast(copied ? '日志地址已复制到粘贴板' : '上传完成');
   }
 
