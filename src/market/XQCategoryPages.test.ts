@@ -183,8 +183,14 @@ describe('the pages', () => {
   }
   const detailPage = () => wrapper!.get('[data-route="/category_detail"]');
   const cards = () => detailPage().findAll('[data-testid="product-card"]');
+  // A scroll to the end of the grid as a phone lays it out: a screen high, its rows' height below.
   const scrollGrid = async () => {
-    await detailPage().get('.xq-product-grid').trigger('scroll');
+    const grid = detailPage().get('.xq-product-grid');
+    const rows = grid.element.firstElementChild as HTMLElement;
+    const end = () => parseFloat(rows.style.height) + parseFloat(rows.style.marginTop || '0') - 844;
+    Object.defineProperty(grid.element, 'clientHeight', { configurable: true, get: () => 844 });
+    Object.defineProperty(grid.element, 'scrollTop', { configurable: true, get: () => Math.max(0, end()), set: () => undefined });
+    await grid.trigger('scroll');
     await flushPromises();
   };
 

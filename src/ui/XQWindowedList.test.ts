@@ -66,6 +66,20 @@ describe('the windowed list', () => {
     expect(built).toBeLessThan(20);
   });
 
+  it.each([
+    ['at the top of a long list', 300, 0, 0],
+    ['with its last rows in the margin below the view', 300, 300 * 100 - 844 - 200, 1],
+    ['at its end', 300, 300 * 100 - 844, 1],
+    ['of a list shorter than the screen', 3, 0, 1],
+  ])('tells of a scroll %s that builds its last row', async (_, count, top, told) => {
+    const { wrapper } = await mountList(entries(...Array.from({ length: count }, (_, i) => `e${i}`)));
+    const list = wrapper.find('[role="list"]');
+    Object.defineProperty(list.element, 'clientHeight', { configurable: true, get: () => 844 });
+    Object.defineProperty(list.element, 'scrollTop', { configurable: true, get: () => top });
+    await list.trigger('scroll');
+    expect(wrapper.findComponent(XQWindowedList).emitted('reachEnd') ?? []).toHaveLength(told);
+  });
+
   it('keeps the card of an entry that a new list still holds, by its key', async () => {
     const { wrapper, shown } = await mountList(entries('a', 'b', 'c'));
     const b = wrapper.find('[data-id="b"]').element;
