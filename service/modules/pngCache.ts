@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { LRUCache } from 'lru-cache';
 
 /** The family the pictures' Chinese text is drawn in. */
 export const CJK_FAMILY = 'Noto Sans CJK SC';
@@ -45,54 +46,26 @@ export async function renderPng(svg: string, font: ResvgRenderOptions['font'] = 
   return image.asPng();
 }
 
-interface Entry {
-  png: Promise<Buffer>;
-  bytes: number;
-}
-
 /**
  * Drawn pictures by their SVG, which already says which picture at which size, least recently
- * used first; bounded by count and by bytes. Asking again while one is drawing shares it.
+ * used first; bounded by count and by bytes. Asking again while one is drawing shares it, and a
+ * failed drawing is not kept.
  */
 export class PngCache {
-  private readonly entries = new Map<string, Entry>();
-  private bytes = 0;
+  private readonly cache: LRUCache<string, Buffer>;
 
-  constructor(
-    private readonly render: (svg: string) => Promise<Buffer> = renderPng,
-    private readonly maxCount = 600,
-    private readonly maxBytes = 64 * 1024 * 1024,
-  ) {}
-
-  get(svg: string): Promise<Buffer> {
-    const hit = this.entries.get(svg);
-    if (hit) {
-      this.entries.delete(svg);
-      this.entries.set(svg, hit);
-      return hit.png;
-    }
-    const entry: Entry = { png: this.render(svg), bytes: 0 };
-    this.entries.set(svg, entry);
-    entry.png.then(
-      (png) => {
-        if (this.entries.get(svg) !== entry) return;
-        entry.bytes = png.length;
-        this.bytes += png.length;
-        this.evict();
-      },
-      () => {
-        if (this.entries.get(svg) === entry) this.entries.delete(svg);
-      },
-    );
-    this.evict();
-    return entry.png;
+  constructor(render: (svg: string) => Promise<Buffer> = renderPng, maxCount = 600, maxBytes = 64 * 1024 * 1024) {
+    this.cache = new LRUCache<string, Buffer>({
+      max: maxCount,
+      maxSize: maxBytes,
+      sizeCalculation: (png) => Math.max(1, png.length),
+      fetchMethod: (svg) => render(svg),
+    });
   }
 
-  private evict(): void {
-    for (const [key, entry] of this.entries) {
-      if (this.entries.size <= this.maxCount && this.bytes <= this.maxBytes) break;
-      this.entries.delete(key);
-      this.bytes -= entry.bytes;
-    }
+  async get(svg: string): Promise<Buffer> {
+    const png = await this.cache.fetch(svg);
+    if (!png) throw new Error('no picture drawn');
+    return png;
   }
 }

@@ -66,6 +66,14 @@ export function scaledImageUrl(
   return `${AppConfig.imageProxyBase}/imageproxy2/pelsk/scaleImage?${query}`;
 }
 
+/**
+ * The proxy's address for a network picture. Only full addresses go through it; anything else
+ * gives "" and shows nothing, never the picture of an address the view held before.
+ */
+export function networkImageUrl(src: string | null | undefined, width: number, height: number, options: { c?: number } = {}): string {
+  return src?.startsWith('http') ? scaledImageUrl(src, width, height, options) : '';
+}
+
 const assets = import.meta.glob<string>('../assets/images/**/*.{png,jpg,jpeg,webp,gif,svg}', {
   eager: true,
   query: '?url',
