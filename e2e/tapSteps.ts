@@ -72,3 +72,45 @@ export async function toSubmission(page: Page): Promise<void> {
   await expect(route(page, SUBMIT)).toBeVisible();
   await entered(page, SUBMIT);
 }
+
+/**
+ * Holds the page's own time: its timers and its animations stand still and move only by
+ * `advance`, so a gap between two taps is a gap in the page's time, however slowly this machine
+ * sends them. The page's clock must have been installed (`page.clock.install()`) before the app
+ * opened.
+ */
+export async function holdPageTime(page: Page): Promise<{ advance(ms: number): Promise<void>; release(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return {
+    advance: (ms) => page.clock.runFor(ms),
+    release: async () => {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await page.clock.resume();
+      await cdp.detach();
+    },
+  };
+}
+
+/**
+ * Two touch taps at one point, `gap` ms of the page's time apart. `between` waits for what the
+ * first tap started (a reply, say) before the page's time moves on.
+ */
+export async function doubleTapInPageTime(
+  page: Page,
+  point: { x: number; y: number },
+  gap: number,
+  between: () => Promise<void> = async () => {},
+): Promise<void> {
+  const time = await holdPageTime(page);
+  try {
+    await page.touchscreen.tap(point.x, point.y);
+    await between();
+    await time.advance(gap);
+    await page.touchscreen.tap(point.x, point.y);
+  } finally {
+    await time.release();
+  }
+}

@@ -7,7 +7,7 @@ import { messageOr } from '../model/messageOr';
 import type { ProductModel } from '../model/ProductModel';
 import type { Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
-import { openBox } from './openBox';
+import { boxOpening, openBox } from './openBox';
 import { showSelectNumberDialog } from './showSelectNumberDialog';
 import { XQBoxApi } from './XQBoxApi';
 
@@ -48,6 +48,7 @@ export class XQBoxDetailController implements Controller {
 
   /** The buy button: open a box already bought, else choose how many to buy. */
   open(): void {
+    if (boxOpening()) return;
     AnalyticsChannel.trackClick(CLICK_EVENT, { source: this.source, type: 'open' });
     const box = this.box.value;
     if (box.items.length > 0) this.openBoxItem(box.items[0]);

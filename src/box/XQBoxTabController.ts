@@ -19,7 +19,7 @@ import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import type { AudioPlayer } from './AudioPlayer';
 import { createMusicPlayer } from './LazyAudioPlayer';
 import { provideBoxListReload } from './boxListReload';
-import { openBox } from './openBox';
+import { boxOpening, openBox } from './openBox';
 import { showSelectNumberDialog } from './showSelectNumberDialog';
 import { XQCarouselController } from './XQCarouselController';
 import { XQBoxApi } from './XQBoxApi';
@@ -188,6 +188,7 @@ export class XQBoxTabController implements Controller, LoginStateListener {
 
   /** The buy button: open a box already bought, else choose how many to buy. */
   buyOrOpen(): void {
+    if (boxOpening()) return;
     const box = this.current.value;
     AnalyticsChannel.trackClick('zintra_tab_page_open_click', { box_id: box.id ?? null });
     if (box.items.length > 0) void this.openBoxItem(box.items[0]);

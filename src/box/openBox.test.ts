@@ -12,6 +12,7 @@ import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { openBox } from './openBox';
 import { openBoxDetail } from './openBoxDetail';
 import { XQBoxTabController } from './XQBoxTabController';
+import { XQStorageBoxController } from './XQStorageBoxController';
 
 const boxItem = (itemId?: string) =>
   XQStorageItem.fromJson({
@@ -193,10 +194,48 @@ describe('taps while a box is opening', () => {
     expect(opens()).toHaveLength(2);
   });
 
-  it('two different boxes open side by side', async () => {
-    phone.answer('XQ_BLINDBOX_OPEN', OPENED);
-    await settled(Promise.all([openBox(boxItem('XQI1'), () => {}), openBox(boxItem('XQI2'), () => {})]));
-    expect(opens()).toEqual([{ item_id: 'XQI1' }, { item_id: 'XQI2' }]);
+  const held = (...ids: string[]) => ids.map((id) => ({ item_id: id, status: 1, type: 1, product_info: { id: 7, name: '星空' } }));
+  it.each<[string, () => Promise<(second: boolean) => void>]>([
+    [
+      'the pocket',
+      async () => {
+        phone.answer('XQ_BLINDBOX_GET', { dm_error: 0, data: { list: held('XQI1', 'XQI2') } });
+        const pocket = put(new XQStorageBoxController());
+        await vi.advanceTimersByTimeAsync(0);
+        return (second) => pocket.openBoxItem(pocket.items.value[second ? 1 : 0]);
+      },
+    ],
+    [
+      'the box tab',
+      async () => {
+        phone.answer('XQ_BLINDBOX_LIST', { dm_error: 0, data: { list: [{ id: 7, name: '星空', items: held('XQI1', 'XQI2') }] } });
+        const tab = registerBoxTab();
+        await tab.requestBoxList();
+        await vi.advanceTimersByTimeAsync(0);
+        // The buy button opens the first box held; a second box is asked for directly too.
+        return (second) => (second ? void tab.openBoxItem(tab.current.value.items[1]) : tab.buyOrOpen());
+      },
+    ],
+  ])('from %s: another box asked for during an opening is not opened; one result page', async (_, setUp) => {
+    const tap = await setUp();
+    const reply = deferred<unknown>();
+    phone.answer('XQ_BLINDBOX_OPEN', () => reply.promise);
+    tap(false);
+    await vi.advanceTimersByTimeAsync(0);
+    tap(true);
+    tap(false);
+    reply.resolve(OPENED);
+    await vi.advanceTimersByTimeAsync(0);
+    // Between the reply and the result page: still the same opening.
+    tap(true);
+    tap(false);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(opens()).toEqual([{ item_id: 'XQI1' }]);
+    expect(order.filter((o) => o === 'page /XQOpenBoxResultPage')).toHaveLength(1);
+    // Once the result page stands, a new opening may start.
+    tap(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opens()).toHaveLength(2);
   });
 });
 

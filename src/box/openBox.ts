@@ -24,8 +24,15 @@ const FRAME_LIMIT_MS = 100;
 // decoded, from the memory cache.
 const heldPictures: HTMLImageElement[] = [];
 
-// Item ids whose opening is under way: a second tap on the same box must not open another.
-const opening = new Set<string>();
+// One opening at a time, from the tap until its result page is pushed or its failure shown:
+// the second tap of a burst finds another unopened box under the finger once the first reply
+// has reloaded the lists, and must not open it unseen.
+let opening = false;
+
+/** True while a box is being opened; a tap that would open or buy another is part of it. */
+export function boxOpening(): boolean {
+  return opening;
+}
 
 /**
  * Opens a bought box and shows what it gave. `onResult` learns whether the box was opened.
@@ -34,8 +41,8 @@ const opening = new Set<string>();
 export async function openBox(item: XQStorageItem, onResult: (opened: boolean) => void): Promise<void> {
   const itemId = item.itemId;
   if (itemId === undefined || itemId === null) return;
-  if (opening.has(itemId)) return;
-  opening.add(itemId);
+  if (opening) return;
+  opening = true;
   // The result page's chunk loads while the server draws.
   void preloadPage(XQOpenBoxResultPage).catch((e: unknown) =>
     debugPrint(`开盒结果页加载失败 ${String(e)}`),
@@ -45,7 +52,7 @@ export async function openBox(item: XQStorageItem, onResult: (opened: boolean) =
   } catch (e) {
     LogChannel.error(`开启盲盒异常 ${String(e)}`);
   } finally {
-    opening.delete(itemId);
+    opening = false;
   }
 }
 

@@ -1,5 +1,6 @@
 import { MethodChannel, type WireMap } from './channel';
 import { boolOr, mapOr, textOr } from '../model/parsers';
+import { hideSessionIdInLogs } from './LogChannel';
 
 const channel = new MethodChannel('orvo_atom');
 
@@ -7,6 +8,7 @@ const channel = new MethodChannel('orvo_atom');
 export class AtomChannel {
   /** No reply counts as false. */
   static async setUidSid(uid: string, sid: string): Promise<boolean> {
+    hideSessionIdInLogs(sid);
     return boolOr(await channel.invoke('setUidSid', { uid, sid }), false, 'the setUidSid reply');
   }
 

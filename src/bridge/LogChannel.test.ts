@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
-import { debugPrint, LogChannel } from './LogChannel';
+import { debugPrint, LogChannel, redactLogLine } from './LogChannel';
 
 let host: ScriptedHost;
 beforeEach(() => {
@@ -76,5 +76,55 @@ describe('LogChannel', () => {
     await Promise.resolve();
     expect(spy).toHaveBeenCalledWith('logPath:', '/x');
     expect(host.calls).toHaveLength(0);
+  });
+});
+
+describe('session ids in log lines', () => {
+  const SID = 'sid-9/a b';
+
+  it('no sink shows a session id the user channel handed out, nor its address form', async () => {
+    const { UserChannel, USER_CHANNEL } = await import('./UserChannel');
+    host.reply(USER_CHANNEL, { getUserModel: { dm_error: 0, data: { uid: 9, sid: SID } } });
+    host.reply('orvo_log', { i: null, e: null, d: null });
+    const before = 'session sid-9/a b';
+    LogChannel.info(before);
+    await UserChannel.getUserModel();
+    const address = `https://help.test/x.html?uid=9&sid=${encodeURIComponent(SID)}#/a?sid=${encodeURIComponent(SID)}`;
+    LogChannel.info(`#webview# onPageFinished: ${address}`);
+    LogChannel.error(`user ${SID}`);
+    LogChannel.debug(`#webview# onPageStarted: ${address}`);
+    LogChannel.infoDroppingFailure(`CatchedException ${SID}`);
+    await Promise.resolve();
+    expect(host.callsOf('orvo_log').map((c) => c.args)).toEqual([
+      // A line written before the id was known cannot hold it.
+      before,
+      '#webview# onPageFinished: https://help.test/x.html?uid=9&sid=***#/a?sid=***',
+      'user ***',
+      '#webview# onPageStarted: https://help.test/x.html?uid=9&sid=***#/a?sid=***',
+      'CatchedException ***',
+    ]);
+  });
+
+  it('the local debug print hides it too, in texts and in records printed whole', async () => {
+    const { AtomChannel } = await import('./AtomChannel');
+    host.reply('orvo_atom', { setUidSid: true });
+    await AtomChannel.setUidSid('9', 'sid-77');
+    const printed = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    debugPrint(`_requestUserModel ${JSON.stringify({ uid: 9, sid: 'sid-77' })}`, { sid: 'sid-77' }, { uid: 9 }, 3);
+    expect(printed.mock.calls).toEqual([['_requestUserModel {"uid":9,"sid":"***"}', '{"sid":"***"}', { uid: 9 }, 3]]);
+  });
+});
+
+describe('redactLogLine', () => {
+  it.each([
+    ['uid=42&sid=sid-42-1-abc&os=android', 'uid=42&sid=***&os=android'],
+    ['sid=s1&uid=1', 'sid=***&uid=1'],
+    ['https://svc/check?uid=1&sid=a%20b&sign_from=android', 'https://svc/check?uid=1&sid=***&sign_from=android'],
+    ['https://help/x.html?sid=s#/answer?sid=t&id=1', 'https://help/x.html?sid=***#/answer?sid=***&id=1'],
+    // Lines without one stay as they are.
+    ['uid=&sid=&os=android', 'uid=&sid=&os=android'],
+    ['usid=abc&sidx=1', 'usid=abc&sidx=1'],
+  ])('%s', (text, redacted) => {
+    expect(redactLogLine(text)).toBe(redacted);
   });
 });

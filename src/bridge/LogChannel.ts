@@ -2,10 +2,33 @@ import { MethodChannel } from './channel';
 
 const channel = new MethodChannel('orvo_log');
 
+// Session ids the user channel has handed out. A log upload sends the native log away, and
+// anyone who holds a session id can act as its user, so no line keeps one.
+const sessionIds = new Set<string>();
+
+/** No line of the native log or of the local debug print will show this session id. */
+export function hideSessionIdInLogs(sid: string): void {
+  if (sid.length === 0) return;
+  sessionIds.add(sid);
+  // As it appears inside an address.
+  sessionIds.add(encodeURIComponent(sid));
+}
+
+/**
+ * The line with every session id it holds replaced by "***": the ones handed out, wherever they
+ * stand, and the value of every "sid" parameter of an address or a query text (the native side's
+ * common parameters carry one). The rest of the line stays as it was.
+ */
+export function redactLogLine(text: string): string {
+  let line = text.replace(/(^|[?&#])(sid=)[^&#\s]+/g, '$1$2***');
+  for (const sid of sessionIds) if (line.includes(sid)) line = line.split(sid).join('***');
+  return line;
+}
+
 // Each call is started and forgotten; a later failure (no native module, an error reply) is left
 // uncaught, for the guarded runner.
-function send(method: string, arg: Parameters<MethodChannel['invoke']>[1]): void {
-  void channel.invoke(method, arg);
+function send(method: string, text: string): void {
+  void channel.invoke(method, redactLogLine(text));
 }
 
 /** The native log "orvo_log": business log lines, handed over and not awaited. */
@@ -19,7 +42,7 @@ export class LogChannel {
    * would come straight back here, without end.
    */
   static infoDroppingFailure(text: string): void {
-    channel.invoke('i', text).catch(() => undefined);
+    channel.invoke('i', redactLogLine(text)).catch(() => undefined);
   }
 
   static error(text: string): void {
@@ -32,7 +55,7 @@ export class LogChannel {
   }
 
   static init(logPath: string): void {
-    send('init', {
+    void channel.invoke('init', {
       bizName: 'blindbox',
       cachePath: null,
       logPath,
@@ -46,7 +69,16 @@ export class LogChannel {
 
 /** A local debug line: the console only, never the native log. */
 export function debugPrint(...parts: unknown[]): void {
-  console.debug(...parts);
+  console.debug(...parts.map(redactPart));
+}
+
+// A record printed whole (a user model) may hold a session id too: it is printed as its text then.
+function redactPart(part: unknown): unknown {
+  if (typeof part === 'string') return redactLogLine(part);
+  if (sessionIds.size === 0 || part === null || typeof part !== 'object') return part;
+  const text = errorText(part);
+  const redacted = redactLogLine(text);
+  return redacted === text ? part : redacted;
 }
 
 /** The text of an error as the log shows it ("Error: …", "PlatformException(code, message)"). */

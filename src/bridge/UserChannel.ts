@@ -1,6 +1,7 @@
 import { MethodChannel, PlatformError, replyStatus, type WireMap, type WireValue } from './channel';
 import { boolOr, isMap, mapOr, textOr, type JsonObject } from '../model/parsers';
 import { EMPTY_USER_MODEL, UserModel } from '../model/UserModel';
+import { hideSessionIdInLogs } from './LogChannel';
 
 export const USER_CHANNEL = 'com.orvo.tesk/tesk_user';
 const channel = new MethodChannel(USER_CHANNEL);
@@ -33,12 +34,15 @@ export class UserModelResult extends ChannelResult {
   constructor(base: ChannelResult) {
     super(base.errorCode, base.errMsg, base.data, base.isEnvelope);
     this.userModel = base.data && Object.keys(base.data).length > 0 ? UserModel.fromJson(base.data) : EMPTY_USER_MODEL;
+    hideSessionIdInLogs(this.userModel.sid);
   }
 }
 
 export class LoginResult extends ChannelResult {
   constructor(base: ChannelResult) {
     super(base.errorCode, base.errMsg, base.data, base.isEnvelope);
+    const sid = base.data?.['sid'];
+    if (typeof sid === 'string') hideSessionIdInLogs(sid);
   }
 }
 

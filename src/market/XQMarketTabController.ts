@@ -23,7 +23,8 @@ export class XQMarketTabController implements Controller {
   /** None until the categories have loaded once. */
   readonly tabController = shallowRef<CategoryTabController | null>(null);
 
-  private readonly report = () => this.reportPageShow();
+  private readonly report = () => this._onShown();
+  private loading = false;
 
   onInit(): void {
     setMarketTabReport(this.report);
@@ -39,11 +40,24 @@ export class XQMarketTabController implements Controller {
     AnalyticsChannel.trackVisit('mall_tab_page_show');
   }
 
+  // A failed first load must not show as an empty shop until the app restarts: while the tab
+  // holds no categories it asks again each time it comes to the front.
+  private _onShown(): void {
+    this.reportPageShow();
+    if (this.categories.value.length === 0) void this._requestCategoryList();
+  }
+
   /** Any failure, or an empty list, leaves the tabs as they were, without a word. */
   async _requestCategoryList(): Promise<void> {
-    const { data } = await XQMallApi.getCategoryList();
-    if (!data) return;
-    this.categories.value = data;
-    this.tabController.value = new CategoryTabController(data.length, this.tabController.value?.index.value ?? 0);
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      const { data } = await XQMallApi.getCategoryList();
+      if (!data) return;
+      this.categories.value = data;
+      this.tabController.value = new CategoryTabController(data.length, this.tabController.value?.index.value ?? 0);
+    } finally {
+      this.loading = false;
+    }
   }
 }

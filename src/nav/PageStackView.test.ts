@@ -66,3 +66,95 @@ describe('stack view while a page enters', () => {
     expect(sliding()).toEqual([]);
   });
 });
+
+describe('stack view while an entry leaves', () => {
+  const standing = async (...names: string[]) => {
+    for (const name of names) {
+      pageStack.push(page(name));
+      await nextTick();
+      view.find(`[data-route="${name}"]`).element.dispatchEvent(new Event('animationend'));
+    }
+    await nextTick();
+  };
+  const leaving = () => view.findAll('.xq-stack-leaving').map((e) => e.attributes('data-route'));
+
+  it('slides a popped page out and covers the page it uncovers until the slide ends', async () => {
+    await standing('/main', '/address_page', '/address_edit_page');
+    await vi.advanceTimersByTimeAsync(600);
+    pageStack.pop();
+    await nextTick();
+    expect(leaving()).toEqual(['/address_edit_page']);
+    expect(shielded()).toEqual(['/address_page']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(shielded()).toEqual(['/address_page']);
+    view.find('[data-route="/address_edit_page"]').element.dispatchEvent(new Event('animationend'));
+    await nextTick();
+    expect(leaving()).toEqual([]);
+    expect(shielded()).toEqual([]);
+  });
+
+  it('an exit shorter than a double tap covers the page below for the double tap', async () => {
+    await standing('/main', '/storage');
+    pageStack.pop();
+    await nextTick();
+    view.find('[data-route="/storage"]').element.dispatchEvent(new Event('animationend'));
+    await nextTick();
+    expect(leaving()).toEqual([]);
+    expect(shielded()).toEqual(['/main']);
+    await vi.advanceTimersByTimeAsync(290);
+    expect(shielded()).toEqual(['/main']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(shielded()).toEqual([]);
+  });
+
+  it('frees the uncovered page after the longest entry when the exit never reports its end', async () => {
+    await standing('/main', '/storage');
+    pageStack.pop();
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(590);
+    expect(shielded()).toEqual(['/main']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(shielded()).toEqual([]);
+    expect(leaving()).toEqual([]);
+  });
+
+  it('covers the page under a closing dialog until the dialog has gone', async () => {
+    await standing('/main');
+    pageStack.pushDialog({ name: 'dialog', component: page('d').component }, { canPop: true, barrierDismissible: true });
+    let finish: () => void = () => {};
+    pageStack.top!.leave = () => new Promise<void>((done) => (finish = done));
+    await vi.advanceTimersByTimeAsync(600);
+    pageStack.pop();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(shielded()).toEqual(['/main']);
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shielded()).toEqual([]);
+  });
+
+  it('closes the page controller when the page leaves the stack, not when its exit ends', async () => {
+    const { find, usePageController } = await import('../state/registry');
+    class Probe {
+      closed = false;
+      onClose() {
+        this.closed = true;
+      }
+    }
+    const probe = defineComponent({
+      setup() {
+        usePageController(() => new Probe());
+        return () => h('div');
+      },
+    });
+    await standing('/main');
+    pageStack.push({ name: '/probe', component: probe });
+    await nextTick();
+    const first = find(Probe)!;
+    pageStack.pop();
+    expect(first.closed).toBe(true);
+    // Opened again while the first one still slides out: a controller of its own.
+    pageStack.push({ name: '/probe', component: probe });
+    await nextTick();
+    expect(find(Probe)).not.toBe(first);
+  });
+});

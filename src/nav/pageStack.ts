@@ -1,4 +1,5 @@
 import { inject, markRaw, provide, shallowRef, type Component, type InjectionKey } from 'vue';
+import { pageLeaveKey } from '../state/registry';
 
 /** How a dialog entry sits over its page; the dialog frame of the kit reads it. */
 export interface DialogEntryOptions {
@@ -29,7 +30,12 @@ export interface StackEntry {
   readonly result: Promise<unknown>;
   /** The page's own back rule: true means it handled the key and the page stays. */
   backRule?: () => boolean | Promise<boolean>;
-  /** Plays the closing animation before the entry leaves the screen. */
+  /** Run once when the entry leaves the stack (its controllers close then). */
+  readonly onLeave: (() => void)[];
+  /**
+   * Plays a dialog's closing animation before it leaves the screen. A page has none of its
+   * own: the view plays its exit and reports the end (`left`).
+   */
   leave?: () => Promise<void>;
 }
 
@@ -46,8 +52,19 @@ export interface RouteChange {
 type Settle = (result: unknown) => void;
 
 // An entry whose entry transition the view never reports as ended (one that the next push hid
-// at once) counts as entered after this, longer than any page's or dialog's entry.
+// at once) counts as entered after this, longer than any page's or dialog's entry. An exit that
+// never reports its end frees what it uncovers after the same time.
 const ENTRY_FALLBACK_MS = 600;
+// A phone's double-tap window: a tap this soon after the one that closed a page or dialog is
+// the same burst, even where the exit (a 200 ms fade) is shorter.
+const DOUBLE_TAP_MS = 300;
+
+/** One exit under way: what it uncovers takes taps again once it has ended and the window passed. */
+interface Exit {
+  ended: boolean;
+  held: boolean;
+  timers: ReturnType<typeof setTimeout>[];
+}
 
 /**
  * The app's own page stack. Entries below the top stay mounted (their controllers live on,
@@ -60,8 +77,14 @@ export class PageStack {
   readonly leaving = shallowRef<readonly StackEntry[]>([]);
   /** Ids of the entries whose entry transition runs; the view lets them take no taps. */
   readonly entering = shallowRef<ReadonlySet<number>>(new Set());
+  /**
+   * Ids of the popped entries whose exit still runs. Until it ends, what they uncover takes no
+   * taps: the second tap of a double tap that closed a page must not reach the page below.
+   */
+  readonly exiting = shallowRef<ReadonlySet<number>>(new Set());
   private lastAdded: { entry: StackEntry; key: string } | null = null;
   private readonly enterTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly exits = new Map<number, Exit>();
   private readonly settles = new Map<number, Settle>();
   private readonly listeners = new Set<(change: RouteChange) => void>();
   private nextId = 1;
@@ -100,6 +123,7 @@ export class PageStack {
       props: spec.props ?? {},
       dialog,
       result,
+      onLeave: [],
     };
     this.settles.set(entry.id, settle);
     return entry;
@@ -159,16 +183,77 @@ export class PageStack {
     for (const listener of [...this.listeners]) listener(change);
   }
 
-  private _retire(removed: readonly StackEntry[], value: unknown): void {
-    for (const entry of removed) this._settle(entry, value);
-    const animated = removed.filter((e) => e.leave);
+  /**
+   * Settles the removed entries. Those that were on screen (`shown`) leave with their exit and
+   * keep what they uncover from taps until it ends; the others go at once.
+   */
+  private _retire(removed: readonly StackEntry[], value: unknown, shown: readonly StackEntry[] = []): void {
+    for (const entry of removed) {
+      this._settle(entry, value);
+      this.entered(entry);
+      for (const hook of entry.onLeave.splice(0)) hook();
+    }
+    const exits = removed.filter((e) => shown.includes(e) && (e.kind === 'page' || e.leave));
+    const animated = removed.filter((e) => e.leave || exits.includes(e));
     if (animated.length === 0) return;
     this.leaving.value = [...this.leaving.value, ...animated];
+    if (exits.length > 0) this.exiting.value = new Set([...this.exiting.value, ...exits.map((e) => e.id)]);
+    for (const entry of exits) {
+      const exit: Exit = { ended: false, held: true, timers: [] };
+      const fallback = () => {
+        this._unshield(entry);
+        if (!entry.leave) this.left(entry);
+      };
+      const windowPassed = () => {
+        exit.held = false;
+        if (exit.ended) this._unshield(entry);
+      };
+      exit.timers.push(setTimeout(fallback, ENTRY_FALLBACK_MS), setTimeout(windowPassed, DOUBLE_TAP_MS));
+      this.exits.set(entry.id, exit);
+    }
     for (const entry of animated) {
-      void entry.leave!().finally(() => {
+      if (!entry.leave) continue;
+      void entry.leave().finally(() => {
+        this._exited(entry);
         this.leaving.value = this.leaving.value.filter((e) => e !== entry);
       });
     }
+  }
+
+  private _exited(entry: StackEntry): void {
+    const exit = this.exits.get(entry.id);
+    if (!exit) return;
+    exit.ended = true;
+    if (!exit.held) this._unshield(entry);
+  }
+
+  private _unshield(entry: StackEntry): void {
+    for (const timer of this.exits.get(entry.id)?.timers ?? []) clearTimeout(timer);
+    this.exits.delete(entry.id);
+    if (!this.exiting.value.has(entry.id)) return;
+    const rest = new Set(this.exiting.value);
+    rest.delete(entry.id);
+    this.exiting.value = rest;
+  }
+
+  /**
+   * The view reports the end of a popped page's exit: it goes, and what it uncovered takes taps
+   * once the double-tap window has passed too.
+   */
+  left(entry: StackEntry): void {
+    this._exited(entry);
+    if (this.leaving.value.includes(entry)) this.leaving.value = this.leaving.value.filter((e) => e !== entry);
+  }
+
+  /** True while an exit runs: the entries on screen take no taps. */
+  get uncovering(): boolean {
+    return this.exiting.value.size > 0;
+  }
+
+  /** The top page and the dialogs over it: what the user sees. */
+  private _shownEntries(): readonly StackEntry[] {
+    const first = this.topPage?.id ?? 0;
+    return this.entries.value.filter((e) => e.id >= first);
   }
 
   /** Pushes a page; resolves with the result it is popped with. */
@@ -199,7 +284,7 @@ export class PageStack {
     const top = list[list.length - 1];
     if (!top || (top.kind === 'page' && this.pageCount <= 1)) return false;
     this.entries.value = list.slice(0, -1);
-    this._retire([top], result);
+    this._retire([top], result, [top]);
     this._report(top, true);
     return true;
   }
@@ -209,8 +294,9 @@ export class PageStack {
     const list = this.entries.value;
     if (!list.includes(entry)) return false;
     if (entry === list[list.length - 1]) return this.pop(result);
+    const shown = this._shownEntries();
     this.entries.value = list.filter((e) => e !== entry);
-    this._retire([entry], result);
+    this._retire([entry], result, shown);
     return true;
   }
 
@@ -259,8 +345,9 @@ export class PageStack {
     const list = this.entries.value;
     if (list.length <= 1) return;
     const previous = this.top;
+    const shown = this._shownEntries();
     this.entries.value = list.slice(0, 1);
-    this._retire(list.slice(1).reverse(), null);
+    this._retire(list.slice(1).reverse(), null, shown);
     this._report(previous, true);
   }
 
@@ -285,6 +372,9 @@ export class PageStack {
     for (const timer of this.enterTimers.values()) clearTimeout(timer);
     this.enterTimers.clear();
     this.entering.value = new Set();
+    for (const exit of this.exits.values()) for (const timer of exit.timers) clearTimeout(timer);
+    this.exits.clear();
+    this.exiting.value = new Set();
     this.lastAdded = null;
   }
 }
@@ -305,6 +395,7 @@ const entryKey: InjectionKey<StackEntry> = Symbol('stackEntry');
 /** Called by the stack view for each entry it renders. */
 export function provideStackEntry(entry: StackEntry): void {
   provide(entryKey, entry);
+  provide(pageLeaveKey, (hook: () => void) => entry.onLeave.push(hook));
 }
 
 /** The stack entry of the page or dialog this component is rendered in. */

@@ -12,6 +12,7 @@ import { AddressMode, type AddressModel } from '../model/AddressModel';
 import type { Controller } from '../state/registry';
 import { messageOr } from '../model/messageOr';
 import { showToast } from '../ui/toast';
+import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import type { XQCheckoutCounterArguments } from './XQCheckoutCounterController';
 import { XQOrderApi, type OrderManner } from './XQOrderApi';
 
@@ -59,7 +60,10 @@ export class XQConfirmPaymentController implements Controller {
   /** Unit price: fen for cash, coins for coins. */
   readonly price = ref(0);
   readonly totalPrice = ref(0);
-  /** True while the create request runs; taps on "确认付款" are ignored then. */
+  /**
+   * True from the tap on "确认付款" until a create is refused or fails. Once an order was made
+   * the page's button stays spent, so tap, back, tap again makes no second order.
+   */
   readonly submitting = ref(false);
 
   constructor(
@@ -125,7 +129,7 @@ export class XQConfirmPaymentController implements Controller {
     debugPrint(`data:${textForm(this.address.value ?? null)}`);
   }
 
-  /** "确认付款": one order per burst of taps; the guard clears once the reply is handled. */
+  /** "确认付款": one order per page; a refused or failed create lets the user try again. */
   async requestOrder(): Promise<void> {
     if (this.submitting.value) return;
     const address = this.address.value;
@@ -137,6 +141,7 @@ export class XQConfirmPaymentController implements Controller {
     AnalyticsChannel.trackClick(PAY_EVENT, { type: way.eventWord });
     debugPrint(`XQConfirmPaymentController_requestOrder start skuModel?.id :${textForm(this.skuModel?.id)}`);
     this.submitting.value = true;
+    let made = false;
     try {
       const { response, data, parseError } = await XQOrderApi.createOrder(
         way.orderType,
@@ -159,14 +164,18 @@ export class XQConfirmPaymentController implements Controller {
           showToast('创建订单失败');
           return;
         }
+        made = true;
         void AppRouter.pushPage(XQCheckoutCounterPage, { order: data });
       } else if (this.payType === PayTypes.coin) {
         // The coins are taken when the server accepts the order, whatever the reply carries.
+        made = true;
         void AppRouter.pushPage(XQPayResultPage, null);
         AnalyticsChannel.trackClick(PAY_EVENT, { type: 'kesbun', reason: '成功' });
+        // The me tab kept below shows the balance.
+        WJEventBus.instance.emit(EventKeys.kesbunChange);
       }
     } finally {
-      this.submitting.value = false;
+      if (!made) this.submitting.value = false;
     }
   }
 

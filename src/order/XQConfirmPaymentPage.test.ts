@@ -260,16 +260,40 @@ describe('"确认付款"', () => {
     expect(creates()).toHaveLength(2);
   });
 
-  it('back from an unpaid counter, the user can order again', async () => {
-    await openCash();
+  it.each<[string, () => Promise<void>, string]>([
+    ['cash', () => openCash(), COUNTER],
+    ['coins', () => openCoins(), RESULT],
+  ])('%s: once an order was made, back on this page "确认付款" makes no second one', async (_, open, next) => {
+    await open();
     await chooseAddress();
     await pay();
-    expect(pageStack.top?.name).toBe(COUNTER);
+    expect(pageStack.top?.name).toBe(next);
     pageStack.pop();
     await flush(600);
     await pay();
-    expect(creates()).toHaveLength(2);
-    expect(stackNames()).toEqual(['/XQMainPage', CONFIRM, COUNTER]);
+    await pay();
+    expect(creates()).toHaveLength(1);
+    expect(stackNames()).toEqual(['/XQMainPage', CONFIRM]);
+  });
+
+  it('an accepted coin order tells the listeners the balance changed; a cash order does not', async () => {
+    const { EventKeys, WJEventBus } = await import('../ui/WJEventBus');
+    const heard = vi.fn();
+    WJEventBus.instance.on(EventKeys.kesbunChange, heard);
+    try {
+      await openCash();
+      await chooseAddress();
+      await pay();
+      expect(heard).not.toHaveBeenCalled();
+      wrapper?.unmount();
+      pageStack.clear();
+      await openCoins();
+      await chooseAddress();
+      await pay();
+      expect(heard).toHaveBeenCalledTimes(1);
+    } finally {
+      WJEventBus.instance.off(EventKeys.kesbunChange, heard);
+    }
   });
 });
 

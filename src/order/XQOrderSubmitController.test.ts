@@ -175,7 +175,8 @@ describe('submitting', () => {
     await open3();
     await submit();
     pageStack.pop();
-    await flush();
+    // until the popped page has slid out
+    await flush(600);
     pageStack.push({
       name: '/XQOrderSubmitPage',
       component: XQOrderSubmitPage,

@@ -1,4 +1,4 @@
-import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted } from 'vue';
+import { getCurrentInstance, inject, nextTick, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
 
 /** Hooks a controller may have; all optional. */
 export interface Controller {
@@ -74,19 +74,28 @@ export function resetRegistry(): void {
 }
 
 /**
+ * Given by whatever hosts a page: takes a hook to run when the page leaves, which may be before
+ * its view goes (a page stays on screen while it slides out).
+ */
+export const pageLeaveKey: InjectionKey<(hook: () => void) => void> = Symbol('pageLeave');
+
+/**
  * The controller of a page: made and registered when the page is built, ready after its
- * first render, closed and removed when the page leaves the stack.
+ * first render, closed and removed when the page leaves the stack, so that the same page
+ * opened again during the exit gets a controller of its own.
  */
 export function usePageController<T extends object>(create: () => T, options: { tag?: string } = {}): T {
   const controller: T & Controller = put(create(), { tag: options.tag });
   if (getCurrentInstance()) {
+    const close = () => {
+      const type = controller.constructor as Ctor<unknown>;
+      if (find(type, options.tag ?? '') === controller) remove(type, options.tag ?? '');
+    };
+    inject(pageLeaveKey, null)?.(close);
     onMounted(() => {
       void nextTick(() => controller.onReady?.());
     });
-    onBeforeUnmount(() => {
-      const type = controller.constructor as Ctor<unknown>;
-      if (find(type, options.tag ?? '') === controller) remove(type, options.tag ?? '');
-    });
+    onBeforeUnmount(close);
   }
   return controller;
 }

@@ -1,6 +1,5 @@
 import { errorText } from '../bridge/LogChannel';
 import { Platform } from '../bridge/Platform';
-import { maskSessionId } from '../model/maskSessionId';
 import { isMap } from '../model/parsers';
 import { UpgradeInfo } from './UpgradeInfo';
 import { plainLog, upgradeLog } from './upgradeLog';
@@ -13,7 +12,7 @@ export class UpgradeApi {
    */
   static async getUpgrade(url: string, atomStr: string): Promise<UpgradeInfo | undefined> {
     const requestUrl = `${url}?${atomStr}&sign_from=${Platform.isAndroid ? 'android' : 'iOS'}`;
-    upgradeLog(` getUpgrade:${maskSessionId(requestUrl)}`);
+    upgradeLog(` getUpgrade:${requestUrl}`);
     let body: string;
     try {
       const response = await fetch(requestUrl, {

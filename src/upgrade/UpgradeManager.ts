@@ -5,7 +5,6 @@ import { debugPrint, errorText } from '../bridge/LogChannel';
 import { Platform } from '../bridge/Platform';
 import { ServiceInfoChannel } from '../bridge/ServiceInfoChannel';
 import { StorePage } from '../bridge/StorePage';
-import { maskSessionId } from '../model/maskSessionId';
 import { Prefs } from '../session/Prefs';
 import { ApkDownloaded, apkDownloadedText } from './ApkDownloaded';
 import { CommonUtils } from './CommonUtils';
@@ -123,7 +122,7 @@ export class UpgradeManager {
         return;
       }
       const atomStr = await AtomChannel.getAtomString();
-      upgradeLog(` _getUpgradeInfo atomStr:${maskSessionId(atomStr)}`);
+      upgradeLog(` _getUpgradeInfo atomStr:${atomStr}`);
       this.upgradeInfo = atomStr !== '' ? await UpgradeApi.getUpgrade(url, atomStr) : undefined;
     } catch (e) {
       plainLog(`_getUpgradeInfo failed with ${errorText(e)}`);
