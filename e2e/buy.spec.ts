@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
 import { consentGiven, MAIN, route, serveImageProxy, stackNames, toast, waitForMain } from './steps';
 import { burst, chooseOnSheet, payAtCounter, tap } from './marketSteps';
+import { ME, meShows, openMeTab } from './meSteps';
+import { entered } from './tapSteps';
 import { Balances } from '../service/modules/balance';
 import { Orders } from '../service/modules/orders';
 
@@ -18,6 +20,8 @@ const SHOWCASE = { id: 10101, sku: 101011 };
 const BRICKS = { id: 10201, sku: 102011 };
 
 const confirm = (page: Page) => route(page, CONFIRM);
+// The phone's back key, as the host reports it.
+const pressBack = (page: Page) => page.evaluate(() => window.__devHost!.pressBack());
 
 /** The user's newest order and coins, as the service holds them. */
 function atService(svc: TestService) {
@@ -130,5 +134,38 @@ test.describe('buying a product', () => {
       expect(atService(svc)).toMatchObject({ orders: before.orders + 1, coins: before.coins - 399 });
       expect(await stackNames(page)).toEqual([MAIN, DETAIL, 'dialog', CONFIRM, RESULT]);
     });
+  });
+
+  // A nervous user: the order is made, the back key brings the page back, and "确认付款" once more.
+  for (const [way, next] of [['现金支付', COUNTER], ['Kesbun支付', RESULT]] as const) {
+    test(`${way}: tap, back, tap again makes one order and takes the coins once`, async ({ page, svc }) => {
+      const before = atService(svc);
+      await toConfirmPayment(page, SHOWCASE.id, 1, way);
+      await tap(page, confirm(page).getByTestId('confirm-pay-bar'));
+      await expect(route(page, next)).toBeVisible();
+      await pressBack(page);
+      await expect.poll(() => stackNames(page)).toEqual([MAIN, DETAIL, 'dialog', CONFIRM]);
+      await entered(page, CONFIRM);
+      await tap(page, confirm(page).getByTestId('confirm-pay-bar'));
+      await page.waitForTimeout(500);
+      expect(svc.count('XQ_ORDER_CREATE')).toBe(1);
+      expect(atService(svc)).toMatchObject({ orders: before.orders + 1, coins: before.coins - (way === '现金支付' ? 0 : 399) });
+      expect(await stackNames(page)).toEqual([MAIN, DETAIL, 'dialog', CONFIRM]);
+    });
+  }
+
+  test('in coins from the me tab: back on the tab, it shows the balance the service holds', async ({ page, svc }) => {
+    await openMeTab(page);
+    await expect(ME(page).getByTestId('me-balance')).toHaveText(String(atService(svc).coins));
+    await toConfirmPayment(page, SHOWCASE.id, 2, 'Kesbun支付');
+    await tap(page, confirm(page).getByTestId('confirm-pay-bar'));
+    await expect(route(page, RESULT).getByText('购买成功')).toBeVisible();
+    for (const left of [[MAIN, DETAIL, 'dialog', CONFIRM], [MAIN, DETAIL, 'dialog'], [MAIN, DETAIL], [MAIN]]) {
+      await pressBack(page);
+      await expect.poll(() => stackNames(page)).toEqual(left);
+    }
+    await expect(ME(page)).toBeVisible();
+    const coins = atService(svc).coins;
+    await expect.poll(async () => (await meShows(page))[4]).toBe(String(coins));
   });
 });

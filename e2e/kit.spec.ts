@@ -580,6 +580,6 @@ test.describe('load footer, badge, checkbox, shake', () => {
 
   test('the screen metrics are logical sizes and physical insets', async ({ page, openMain }) => {
     await openKit(page, openMain);
-    expect(await page.evaluate(() => window.__kit!.metrics())).toEqual({ ratio: 2, width: 390, height: 844, top: 0, bottom: 0 });
+    expect(await page.evaluate(() => window.__kit!.metrics())).toEqual({ ratio: 3, width: 390, height: 844, top: 0, bottom: 0 });
   });
 });

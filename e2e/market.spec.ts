@@ -189,6 +189,25 @@ test.describe('the market', () => {
   });
 });
 
+test('after a failed category list, the market asks again when it is shown again, and shows the shop', async ({ page, svc, openApp }) => {
+  await svc.scenario({ key: 'XQ_CATEGORY_LIST', reply: { dm_error: 500, error_msg: '服务繁忙' }, times: 1 });
+  await consentGiven(page, svc.service.world().sessions.open(UID));
+  await openApp();
+  await waitForMain(page);
+  await tap(page, mainTab(page, '商城'));
+  await expect.poll(() => svc.count('XQ_CATEGORY_LIST')).toBe(1);
+  await expect(MARKET(page).getByText('暂时还没有哦')).toBeVisible();
+  await tap(page, mainTab(page, 'Zintra'));
+  await tap(page, mainTab(page, '商城'));
+  await expect(MARKET(page).locator('.van-tab')).toHaveText(CATEGORIES);
+  expect(svc.count('XQ_CATEGORY_LIST')).toBe(2);
+  // Once it holds the categories it does not ask again.
+  await tap(page, mainTab(page, 'Zintra'));
+  await tap(page, mainTab(page, '商城'));
+  await expect(MARKET(page).locator('.van-tab')).toHaveText(CATEGORIES);
+  expect(svc.count('XQ_CATEGORY_LIST')).toBe(2);
+});
+
 test.describe('the tab indicator', () => {
   test('under the market’s selected category: a dark line 23 by 4, centred on the label', async ({ page, openMain }) => {
     await openMain();

@@ -21,7 +21,8 @@ export const HELP = 'https://help.qelozintra.com';
 export const stack = (page: Page) => page.evaluate(() => window.__xqShell!.stack());
 export const stackNames = async (page: Page) => (await stack(page)).map((e) => e.name);
 /** The shown page with that route. */
-export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+// A page that slides out after a pop is no longer the one the user acts on.
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not(.xq-stack-leaving)`);
 export const toast = (page: Page) => page.locator('.xq-toast:visible');
 
 /** The phone as it is after the privacy dialog was agreed to once; with a session, signed in too. */

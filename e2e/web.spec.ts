@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, hostLog } from './fixtures';
-import { HELP, MAIN, serveHelpSite, stackNames } from './steps';
+import { HELP, MAIN, route, serveHelpSite, stackNames } from './steps';
 import { entered } from './tapSteps';
 
 const WEB = '/XQWebPage';
 
 const open = (page: Page, link: string) => page.evaluate((l) => window.__xqShell!.open(l), link);
-const title = (page: Page) => page.locator(`[data-route="${WEB}"] .xq-title-bar-title`);
-const back = (page: Page) => page.locator(`[data-route="${WEB}"] .xq-title-bar-back`);
-const frame = (page: Page) => page.frameLocator(`[data-route="${WEB}"] iframe`);
+const title = (page: Page) => route(page, WEB).locator('.xq-title-bar-title');
+const back = (page: Page) => route(page, WEB).locator('.xq-title-bar-back');
+const frame = (page: Page) => route(page, WEB).frameLocator('iframe');
 // The system back key; the keyboard would reach the web view once it has the focus.
 const pressBack = (page: Page) => page.evaluate(() => window.__devHost!.pressBack());
 const errorLines = async (page: Page) => (await hostLog(page)).filter((l) => l.level === 'e').map((l) => l.text);
