@@ -1,10 +1,11 @@
 // Quick bursts of taps, as an impatient finger gives them: a second tap lands on whatever the
 // first one brought up at the same place, and a page or sheet that is still coming in ignores it.
+// The gaps are the page's own time, held by the test, so a slow machine cannot stretch them.
 import type { Page } from '@playwright/test';
 import { test, expect, type TestService } from './fixtures';
 import { boxTab } from './boxTabSteps';
 import { MAIN, route, serveHelpSite, stackNames } from './steps';
-import { COUNTER, SUBMIT, centreOf, doubleTapAt, entered, openMainSignedIn, submitButton, tapCentre, toSubmission } from './tapSteps';
+import { COUNTER, SUBMIT, centreOf, doubleTapInPageTime, entered, holdPageTime, openMainSignedIn, submitButton, tapCentre, toSubmission } from './tapSteps';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
 
@@ -15,13 +16,15 @@ const payHandOvers = (page: Page) =>
 
 test.describe('bursts of taps on the order road', () => {
   test.beforeEach(async ({ page, svc, openApp }) => {
+    await page.clock.install();
     await openMainSignedIn(page, svc, openApp);
   });
 
   test('two taps 80 ms apart on "确认提交": the counter, no cashier sheet, one order', async ({ page, svc }) => {
     await toSubmission(page);
     const point = await centreOf(submitButton(page));
-    await doubleTapAt(page, point, 80);
+    // The order's reply brings the counter in before the second tap.
+    await doubleTapInPageTime(page, point, 80, () => expect(route(page, COUNTER)).toHaveCount(1));
     const counter = route(page, COUNTER);
     await expect(counter).toBeVisible();
     await entered(page, COUNTER);
@@ -43,7 +46,9 @@ test.describe('bursts of taps on the order road', () => {
       await toSubmission(page);
       await tapCentre(page, submitButton(page));
       await entered(page, COUNTER);
-      await doubleTapAt(page, await centreOf(route(page, COUNTER).getByTestId('pay-bar')), gap);
+      await doubleTapInPageTime(page, await centreOf(route(page, COUNTER).getByTestId('pay-bar')), gap, () =>
+        expect(cashierSheet(page)).toHaveCount(1),
+      );
       await expect(cashierSheet(page)).toHaveCount(1);
       await page.waitForTimeout(600);
       expect(await cashier(page)).toMatchObject({ open: true, history: 0 });
@@ -58,6 +63,7 @@ test.describe('bursts of taps on the order road', () => {
 
 test.describe('a page that is still coming in', () => {
   test('takes no part of a burst on its button; a tap after its entrance works', async ({ page, svc, openApp }) => {
+    await page.clock.install();
     await openMainSignedIn(page, svc, openApp);
     const storage = boxTab(page).getByTestId('box-tab-storage');
     // A first visit loads the pocket and shows where its "Zintra" tab stands.
@@ -70,9 +76,18 @@ test.describe('a page that is still coming in', () => {
     await expect.poll(() => stackNames(page)).toEqual([MAIN]);
     await entered(page, MAIN);
 
-    await tapCentre(page, storage);
-    await page.waitForTimeout(40);
-    await doubleTapAt(page, tabPoint, 80);
+    const storagePoint = await centreOf(storage);
+    const time = await holdPageTime(page);
+    try {
+      await page.touchscreen.tap(storagePoint.x, storagePoint.y);
+      await expect(route(page, '/storage')).toHaveCount(1);
+      await time.advance(40);
+      await page.touchscreen.tap(tabPoint.x, tabPoint.y);
+      await time.advance(80);
+      await page.touchscreen.tap(tabPoint.x, tabPoint.y);
+    } finally {
+      await time.release();
+    }
     await entered(page, '/storage');
     await expect(boxesTab).toHaveAttribute('aria-selected', 'false');
     expect(await stackNames(page)).toEqual([MAIN, '/storage']);

@@ -22,13 +22,6 @@ export async function tapCentre(page: Page, target: Locator, pointer: Pointer = 
   await tapAt(page, await centreOf(target), pointer);
 }
 
-/** Two taps at one point, `gap` ms apart, as a quick double tap. */
-export async function doubleTapAt(page: Page, point: { x: number; y: number }, gap = 80): Promise<void> {
-  await page.mouse.click(point.x, point.y);
-  await page.waitForTimeout(gap);
-  await page.mouse.click(point.x, point.y);
-}
-
 /**
  * Waits until the page or dialog standing under `name` has played its entrance, stands still
  * (a page shown again after a pop slides in once more) and takes taps.
