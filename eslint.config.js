@@ -80,4 +80,18 @@ export default defineConfigWithVueTs(
     settings: importSettings,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: appZones(false) }] },
   },
+  // The native channels are built in bridge/ alone: one wrapper per channel or plug-in.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/bridge/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/^(MethodChannel|EventChannel)$/]',
+          message: 'Channels are built only in bridge/: give the channel a wrapper there.',
+        },
+      ],
+    },
+  },
 );

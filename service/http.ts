@@ -1,8 +1,7 @@
 import type { Hono } from 'hono';
 import type { World } from './world';
 
-/** The header in which the development host carries the user channel's session. */
-export const SESSION_HEADER = 'x-dev-session';
+export { SESSION_HEADER } from '../host/serviceContract';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonMap = { [k: string]: Json };

@@ -48,3 +48,18 @@ describe('the layers in eslint.config.js', () => {
     expect(await lintImport(path, from)).toEqual([]);
   }, LINT_TIMEOUT_MS);
 });
+
+describe('the native channels', () => {
+  const build = (kind: string) =>
+    `import { ${kind} } from '../bridge/channel';\nexport const scratch = new ${kind}('xq_scratch');\n`;
+  it.each(['MethodChannel', 'EventChannel'])('a %s built outside bridge/ fails with the rule and its message', async (kind) => {
+    const [result] = await eslint.lintText(build(kind), { filePath: 'src/session/Scratch.ts' });
+    const messages = result.messages.map((m) => `${m.ruleId}: ${m.message}`);
+    expect(messages, messages.join('\n')).toContain('no-restricted-syntax: Channels are built only in bridge/: give the channel a wrapper there.');
+  }, LINT_TIMEOUT_MS);
+
+  it('bridge/ builds them', async () => {
+    const [result] = await eslint.lintText(build('MethodChannel').replace('../bridge/channel', './channel'), { filePath: 'src/bridge/Scratch.ts' });
+    expect(result.messages).toEqual([]);
+  }, LINT_TIMEOUT_MS);
+});

@@ -1,6 +1,6 @@
 import { ChannelHost } from '../base';
 import type { WireValue } from '../types';
-import { SESSION_HEADER } from '../../service/http';
+import { SESSION_HEADER } from '../serviceContract';
 import type { DevHostConfig } from './config';
 import { LogUploaderStandIn, UpgradeStandIns } from './upgradeState';
 
@@ -79,12 +79,17 @@ export class DevHost extends ChannelHost {
     this.emit('xq_platform/back_key', null);
   }
 
+  /** The request's own headers and the session header the phone adds to each. */
+  sessionHeaders(headers?: HeadersInit): Record<string, string> {
+    const all = Object.fromEntries(new Headers(headers).entries());
+    if (this.sid) all[SESSION_HEADER] = this.sid;
+    return all;
+  }
+
   /** Fetch on the development service, with the session header the phone adds. */
   async serviceFetch(path: string, init: RequestInit = {}): Promise<Response> {
     const url = /^https?:/.test(path) ? path : this.config.serviceUrl + path;
-    const headers = new Headers(init.headers);
-    if (this.sid) headers.set(SESSION_HEADER, this.sid);
-    return fetch(url, { ...init, headers });
+    return fetch(url, { ...init, headers: this.sessionHeaders(init.headers) });
   }
 }
 

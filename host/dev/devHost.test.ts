@@ -7,7 +7,7 @@ import type { DevHost } from './DevHost';
 import { createDevHost } from './index';
 import { XQRequest } from '../../src/net/XQRequest';
 import { UserChannel } from '../../src/bridge/UserChannel';
-import { Prefs } from '../../src/session/Prefs';
+import { Prefs } from '../../src/bridge/Prefs';
 import { Platform } from '../../src/bridge/Platform';
 
 const ORIGIN = 'http://svc.test';

@@ -10,5 +10,5 @@ declare global {
 
 const host = createDevHost(readConfig());
 window.nativeHost = host;
-// Tests read the log, analytics and call record from here.
-window.__devHost = host;
+// Browser tests read the log, analytics and call record from here; their build alone has it.
+if (import.meta.env.MODE === 'e2e') window.__devHost = host;

@@ -1,6 +1,6 @@
 import { platformError } from '../base';
 import type { WireValue } from '../types';
-import { isMap as isWireMap } from '../../src/model/parsers';
+import { isWireMap } from '../serviceContract';
 import type { ChannelFamily, DevHost } from './DevHost';
 
 const REPORTS = 'orvo_log_uploader_url';

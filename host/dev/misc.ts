@@ -1,5 +1,5 @@
 import { platformError } from '../base';
-import { isMap as isWireMap } from '../../src/model/parsers';
+import { isWireMap } from '../serviceContract';
 import type { WireValue } from '../types';
 import type { ChannelFamily } from './DevHost';
 

@@ -1,7 +1,6 @@
 import { platformError } from '../base';
-import { isMap as isWireMap } from '../../src/model/parsers';
+import { isWireMap } from '../serviceContract';
 import type { WireValue } from '../types';
-import { SESSION_HEADER } from '../../service/http';
 import type { ChannelFamily, DevHost } from './DevHost';
 
 function texts(value: WireValue | undefined): Record<string, string> {
@@ -102,8 +101,7 @@ async function fetchText(host: DevHost, url: string, init: RequestInit): Promise
     return { status: response.status, text: await response.text() };
   }
   // The same headers the host's own fetch sends, the session among them.
-  const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
-  if (host.sid) headers[SESSION_HEADER] = host.sid;
+  const headers = host.sessionHeaders(init.headers);
   const id = ++asked;
   return new Promise((done, fail) => {
     waiting.set(id, { done, fail });

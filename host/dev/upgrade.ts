@@ -1,6 +1,6 @@
 import { platformError } from '../base';
 import { MAX_BYTES_CHUNK, type WireMap, type WireValue } from '../types';
-import { isMap as isWireMap } from '../../src/model/parsers';
+import { isWireMap } from '../serviceContract';
 import type { ChannelFamily, DevHost } from './DevHost';
 
 const ANDROID_DOCUMENTS = '/data/user/0/com.qelozintra.blindbox/app_flutter';

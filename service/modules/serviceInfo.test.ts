@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createService } from '../app';
-import { OPERATION_KEYS as APP_OPERATION_KEYS, URL_ONLY_KEYS } from '../../src/net/keys';
+import { OPERATION_KEYS as APP_OPERATION_KEYS, URL_ONLY_KEYS } from '../../src/model/requestKeys';
 
 describe('service-info module', () => {
   it('maps every request key to /api/KEY and every URL-only key to its route', async () => {

@@ -3,7 +3,7 @@ import { AddressModel } from '../model/AddressModel';
 import { readList } from '../model/parsers';
 import { readApiResult, replyData, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
-import { RequestKeys } from '../net/keys';
+import { RequestKeys } from '../model/requestKeys';
 
 // Every key always goes, in this order; an absent text as null.
 function fields(a: AddressModel): WireMap {

@@ -1,7 +1,7 @@
 import { isMap, toInt } from '../model/parsers';
 import { readApiResult, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
-import { RequestKeys } from '../net/keys';
+import { RequestKeys } from '../model/requestKeys';
 
 /** The me tab's four counters ("data" of "XQ_USER_INFO"). */
 export interface XQUserInfo {

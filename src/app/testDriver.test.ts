@@ -21,7 +21,10 @@ async function builtFiles(mode: string): Promise<Map<string, string>> {
   return files;
 }
 
-const holding = (files: Map<string, string>, text: string) => [...files].filter(([, body]) => body.includes(text)).map(([name]) => name);
+const holding = (files: Map<string, string>, text: string | RegExp) =>
+  [...files].filter(([, body]) => (typeof text === 'string' ? body.includes(text) : text.test(body))).map(([name]) => name);
+// The host's test record, not the settings a page may give the host (`__devHostConfig`).
+const DEV_HOST_RECORD = /__devHost(?!Config)/;
 
 afterAll(() => {
   for (const dir of outDirs) rmSync(dir, { recursive: true, force: true });
@@ -31,9 +34,10 @@ describe('test code in the build', () => {
   it('the production build holds neither the test driver nor the kit harness; the browser tests build holds both', async () => {
     const production = await builtFiles('production');
     expect(production.size).toBeGreaterThan(0);
-    for (const marker of ['__xqShell', 'KitHarnessPage', 'kit-harness']) expect(holding(production, marker)).toEqual([]);
+    for (const marker of ['__xqShell', DEV_HOST_RECORD, 'KitHarnessPage', 'kit-harness']) expect(holding(production, marker)).toEqual([]);
     const e2e = await builtFiles('e2e');
     expect(holding(e2e, '__xqShell')).not.toEqual([]);
+    expect(holding(e2e, DEV_HOST_RECORD)).not.toEqual([]);
     expect(holding(e2e, 'KitHarnessPage')).not.toEqual([]);
   }, 180_000);
 });

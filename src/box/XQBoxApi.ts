@@ -4,7 +4,7 @@ import { ProductModel } from '../model/ProductModel';
 import { readApiResult, replyData, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
 import { idQuery } from '../net/idQuery';
-import { RequestKeys } from '../net/keys';
+import { RequestKeys } from '../model/requestKeys';
 
 /** The server operations on mystery boxes. See XQApiResult for what callers get back. */
 export class XQBoxApi {

@@ -11,7 +11,7 @@ import { BoxModel, type XQStorageItem } from '../model/BoxModel';
 import { messageOr } from '../model/messageOr';
 import { isMap, isNotEmptyList } from '../model/parsers';
 import { updateInPlace } from '../model/updateInPlace';
-import { RequestKeys } from '../net/keys';
+import { RequestKeys } from '../model/requestKeys';
 import type { Controller } from '../state/registry';
 import { nextTask } from '../ui/nextTask';
 import { showToast } from '../ui/toast';

@@ -3,7 +3,7 @@ import { isMap, isNotEmptyList } from '../model/parsers';
 import { readApiResult, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
 import { idQuery } from '../net/idQuery';
-import { RequestKeys } from '../net/keys';
+import { RequestKeys } from '../model/requestKeys';
 
 /** Pocket entries of one kind: bought boxes or won products. */
 export const StorageItemType = {

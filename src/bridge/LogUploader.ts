@@ -1,5 +1,8 @@
-import { MethodChannel } from './channel';
+import { EventChannel, MethodChannel, type WireValue } from './channel';
 import { debugPrint, errorText } from './LogChannel';
+
+/** Where the native uploader reports an upload under way: its progress and its end. */
+export const LOG_UPLOADER_URL_CHANNEL = 'orvo_log_uploader_url';
 
 /** The native log uploader "orvo_log_uploader". */
 export class LogUploader {
@@ -17,5 +20,10 @@ export class LogUploader {
   /** A shake uploads nothing any more. Not awaited. */
   static unRegisterShake(): void {
     LogUploader.channel.invoke('unRegisterShake').catch((e: unknown) => debugPrint(`unRegisterShake failed ${errorText(e)}`));
+  }
+
+  /** Hears the uploader's reports until the returned function is called. */
+  static listenUploads(onReport: (report: WireValue) => void): () => void {
+    return new EventChannel(LOG_UPLOADER_URL_CHANNEL).listen(onReport);
   }
 }

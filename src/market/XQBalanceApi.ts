@@ -1,7 +1,7 @@
 import { isMap, toInt } from '../model/parsers';
 import { readApiResult, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
-import { RequestKeys } from '../net/keys';
+import { RequestKeys } from '../model/requestKeys';
 
 /** The user's coin balance. See XQApiResult for what callers get back. */
 export class XQBalanceApi {

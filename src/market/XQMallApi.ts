@@ -4,7 +4,7 @@ import { CategoryModel, ProductModel } from '../model/ProductModel';
 import { readApiResult, replyData, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
 import { idQuery } from '../net/idQuery';
-import { RequestKeys } from '../net/keys';
+import { RequestKeys } from '../model/requestKeys';
 
 /** Every product list is asked for in pages of this size. */
 export const PRODUCT_PAGE_SIZE = 20;

@@ -6,7 +6,7 @@ import { platformError } from '../../host/base';
 import { XQRequest } from './XQRequest';
 import { XQResponse } from './XQResponse';
 import { decodeNetworkReply } from '../bridge/NetworkChannel';
-import { RequestKeys } from './keys';
+import { RequestKeys } from '../model/requestKeys';
 
 const URL = 'https://svc.test/api/XQ_BLINDBOX_LIST';
 let host: ScriptedHost;
@@ -179,10 +179,10 @@ describe('XQRequest log lines and arguments', () => {
     }
   });
 
-  it('still sends a key the native side does not know, with the url it gives', async () => {
+  it('still sends a key the native side has no URL for, with the empty url it gives', async () => {
     host.reply('tesk_serviceinfo', { getUrl: null });
     withReply('{}');
-    const res = await XQRequest.get('XQ_UNKNOWN');
+    const res = await XQRequest.get(RequestKeys.XQ_ORDER_GET);
     expect(res.errorCode).toBe(0);
     expect((host.callsOf('orvo_network', 'get')[0].args as { url: string }).url).toBe('');
   });

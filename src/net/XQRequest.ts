@@ -2,6 +2,7 @@ import type { WireMap, WireValue } from '../bridge/channel';
 import { debugPrint, LogChannel } from '../bridge/LogChannel';
 import { decodeNetworkReply, NetworkChannel } from '../bridge/NetworkChannel';
 import { ServiceInfoChannel } from '../bridge/ServiceInfoChannel';
+import type { OperationKey } from '../model/requestKeys';
 import { repliesReleased } from './replyGate';
 import { measureSince } from './replyTiming';
 import { XQResponse } from './XQResponse';
@@ -14,7 +15,7 @@ function headers(): Record<string, string> {
   return { [APP_KEY_HEADER]: APP_KEY_VALUE };
 }
 
-function logLine(prefix: string, key: string, url: string, res: XQResponse): void {
+function logLine(prefix: string, key: OperationKey, url: string, res: XQResponse): void {
   LogChannel.info(`${prefix} 网络请求 key:${key} url:${url} errorcode:${res.errorCode} errMsg:${res.errMsg ?? ''}`);
 }
 
@@ -22,7 +23,7 @@ type Send = (url: string) => Promise<WireValue>;
 
 // Never rejects: a channel error, a reply that is no JSON map or a field of the wrong type gives
 // the failure record (errorCode -1, errMsg null), so each caller shows its own error text.
-async function run(prefix: string, key: string, send: Send, debug: boolean): Promise<XQResponse> {
+async function run(prefix: string, key: OperationKey, send: Send, debug: boolean): Promise<XQResponse> {
   let url = '';
   let res: XQResponse;
   try {
@@ -45,11 +46,11 @@ async function run(prefix: string, key: string, send: Send, debug: boolean): Pro
 
 /** The request layer: a request key with parameters in, the response record out. */
 export class XQRequest {
-  static get(key: string, query?: WireMap | null): Promise<XQResponse> {
+  static get(key: OperationKey, query?: WireMap | null): Promise<XQResponse> {
     return run('#getNetwork#', key, (url) => NetworkChannel.get(url, headers(), query ?? null), true);
   }
 
-  static post(key: string, body: WireMap): Promise<XQResponse> {
+  static post(key: OperationKey, body: WireMap): Promise<XQResponse> {
     return run('#postNetwork#', key, (url) => NetworkChannel.post(url, body, headers()), false);
   }
 }

@@ -5,7 +5,7 @@ import { isMap, readList, type JsonMap } from '../model/parsers';
 import { readApiResult, replyData, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
 import { idQuery } from '../net/idQuery';
-import { RequestKeys } from '../net/keys';
+import { RequestKeys } from '../model/requestKeys';
 import { OrderModel, type OrderType } from './OrderModel';
 
 export type OrderManner = 'alipay' | 'coin';

@@ -1,4 +1,4 @@
-import { Prefs } from './Prefs';
+import { Prefs } from '../bridge/Prefs';
 
 export const PRIVACY_FLAG_KEY = 'key_privacy_dialog_flag';
 

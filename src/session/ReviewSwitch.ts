@@ -2,9 +2,9 @@ import { ref, type Ref } from 'vue';
 import { isMap } from '../model/parsers';
 import { LogChannel } from '../bridge/LogChannel';
 import { Platform } from '../bridge/Platform';
-import { RequestKeys } from '../net/keys';
+import { RequestKeys } from '../model/requestKeys';
 import { XQRequest } from '../net/XQRequest';
-import { Prefs } from './Prefs';
+import { Prefs } from '../bridge/Prefs';
 
 /** The pause between two attempts while the review lasts or the server answers an error. */
 export const REVIEW_POLL_MS = 10_000;

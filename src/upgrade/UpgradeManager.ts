@@ -5,7 +5,7 @@ import { debugPrint, errorText } from '../bridge/LogChannel';
 import { Platform } from '../bridge/Platform';
 import { ServiceInfoChannel } from '../bridge/ServiceInfoChannel';
 import { StorePage } from '../bridge/StorePage';
-import { Prefs } from '../session/Prefs';
+import { Prefs } from '../bridge/Prefs';
 import { ApkDownloaded, apkDownloadedText } from './ApkDownloaded';
 import { CommonUtils } from './CommonUtils';
 import { DownloadManager } from './DownloadManager';

@@ -3,7 +3,8 @@ import { toastText } from '../../host/test/helpers';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../bridge/channel';
 import { put, remove, resetRegistry } from '../state/registry';
-import { LOG_UPLOADER_URL_CHANNEL, XQUploadLogController } from './XQUploadLogController';
+import { LOG_UPLOADER_URL_CHANNEL } from '../bridge/LogUploader';
+import { XQUploadLogController } from './XQUploadLogController';
 
 const ADDRESS = 'https://svc.test/upload/files/log-1.txt';
 

@@ -1,13 +1,12 @@
 import { ref, type Ref } from 'vue';
-import { EventChannel, type WireValue } from '../bridge/channel';
+import type { WireValue } from '../bridge/channel';
+import { LogUploader } from '../bridge/LogUploader';
 import { debugPrint } from '../bridge/LogChannel';
 import { messageOr } from '../model/messageOr';
 import { isMap } from '../model/parsers';
 import type { Controller } from '../state/registry';
 import { copyToClipboard } from '../ui/clipboard';
 import { showToast } from '../ui/toast';
-
-export const LOG_UPLOADER_URL_CHANNEL = 'orvo_log_uploader_url';
 
 /** How long the overlay stays on "上传完成" after the final report. */
 export const UPLOAD_DONE_HOLD_MS = 80;
@@ -24,7 +23,7 @@ export class XQUploadLogController implements Controller {
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
 
   onInit(): void {
-    this.cancel = new EventChannel(LOG_UPLOADER_URL_CHANNEL).listen((report) => this._onUploadEvent(report));
+    this.cancel = LogUploader.listenUploads((report) => this._onUploadEvent(report));
   }
 
   onClose(): void {

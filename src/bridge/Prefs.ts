@@ -1,4 +1,4 @@
-import { MethodChannel, type WireMap, type WireValue } from '../bridge/channel';
+import { MethodChannel, type WireMap, type WireValue } from './channel';
 import { mapOr } from '../model/parsers';
 
 /** The platform's key-value preferences, behind a plug-in of our own. */
