@@ -6,7 +6,7 @@ import type { Ref } from 'vue';
  * tab not shown, a page covered): shown again they would keep the old width. This measures them
  * again whenever their element's size changes, which it does when it is shown.
  */
-export function useMeasureWhenShown(component: Ref<{ resize(): void } | null | undefined>): void {
+export function useMeasureWhenShown(component: Readonly<Ref<unknown>>): void {
   let width = 0;
   useResizeObserver(
     () => unrefElement(component as MaybeElementRef) ?? undefined,
@@ -15,7 +15,8 @@ export function useMeasureWhenShown(component: Ref<{ resize(): void } | null | u
       if (next === 0 || next === width) return;
       const measured = width !== 0;
       width = next;
-      if (measured) component.value?.resize();
+      const resize = (component.value as { resize?: unknown } | null)?.resize;
+      if (measured && typeof resize === 'function') resize();
     },
   );
 }
