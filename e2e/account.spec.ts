@@ -153,16 +153,18 @@ test('the demo page: its language page, and a logout past the app that ends on t
 
   await page.evaluate(() => window.__xqShell!.open('blindbox://pname=demomain'));
   const demo = route(page, '/demomain');
-  await expect(demo.locator('.xq-title-bar-title')).toHaveText('DEMO 功能演示');
+  await expect(demo.getByTestId('demo-app-bar').getByRole('heading')).toHaveText('DEMO 功能演示');
   await expect(demo.getByText('基础功能')).toBeVisible();
   await tap(page, demo.getByRole('button', { name: '多语言适配' }));
-  await expect(route(page, '/XQI18nDemoPage').locator('.xq-title-bar-title')).toHaveText('多语言适配演示');
+  await expect(route(page, '/XQI18nDemoPage').getByTestId('demo-app-bar').getByRole('heading')).toHaveText('多语言适配演示');
   await page.keyboard.press('Escape');
   await expect.poll(() => stackNames(page)).toEqual([MAIN, '/demomain']);
 
   await tap(page, demo.getByRole('button', { name: '退出登录' }));
-  await expect(confirm(page).locator('.xq-confirm-title')).toHaveText('确定退出登录吗？');
-  await tap(page, confirm(page).getByRole('button', { name: '确定' }));
+  const question = page.getByTestId('demo-dialog');
+  await expect(question).toContainText('确定退出登录吗？');
+  await expect(question.getByRole('button')).toHaveText(['确定', '取消']);
+  await tap(page, question.getByRole('button', { name: '确定' }));
   await expect(page.getByTestId('notfound-page')).toHaveText(/当前版本不支持，请升级最新版本/);
   expect(await stackNames(page)).toEqual(['/notfound']);
   expect(await nativeCalls(page, USER, 'logout')).toHaveLength(1);

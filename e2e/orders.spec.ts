@@ -130,8 +130,12 @@ test.describe('the order list of a user with every kind of order', () => {
   test('with replies reordered the tab shows the newer list', async ({ page, svc }) => {
     // The first "进行中" request answers last, and with an empty list.
     await svc.scenario({ key: 'XQ_ORDER_LIST', delayMs: 1500, times: 1, reply: { dm_error: 0, data: { list: [] } } });
+    // Once the pages have slid, the tab left is out of view and goes: shown again, it reloads.
+    const gone = (at: number) => expect(orderPage(page).locator('.van-tab__panel-wrapper').nth(at).locator('.xq-order-tab')).toHaveCount(0);
     await tap(page, tabLabel(page, '进行中'));
+    await gone(0);
     await tap(page, tabLabel(page, '全部订单'));
+    await gone(2);
     await tap(page, tabLabel(page, '进行中'));
     const shipping = ordersAtService(svc, ORDERS_UID).filter((o) => o.status === 2 || o.status === 3);
     await expect(shownTab(page).getByTestId('order-card')).toHaveCount(shipping.length);
@@ -207,4 +211,52 @@ test('a fresh pickup: "查看订单" lists it under "进行中", its parcel show
   expect(parcel.status).toBe(4);
   await tap(page, tabLabel(page, '已完成'));
   await expect(cardOf(page, parcel.orderId).getByRole('button')).toHaveText(['查看物流', '再次购买']);
+});
+
+test.describe('the order list under a finger, at device scale 3', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+
+  test('while a swipe is under way the neighbour tab already shows its cards', async ({ page, svc, openApp }) => {
+    await serveImageProxy(page, svc);
+    await openMainSignedIn(page, svc, openApp, ORDERS_UID);
+    await openOrders(page);
+    const unpaid = orderPage(page).locator('.van-tab__panel-wrapper').nth(1);
+    const box = (await shownTab(page).boundingBox())!;
+    const y = box.y + 200;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', 300);
+    for (const x of [280, 250, 220, 190]) await touch('touchMove', x);
+    // The finger is still down, 110 to the left: the next tab stands in view beside the first.
+    const cards = unpaid.getByTestId('order-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toBeInViewport({ ratio: 0.1 });
+    expect(svc.count('XQ_ORDER_LIST')).toBe(2);
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect(orderPage(page).locator('.van-tab--active')).toHaveText('待付款');
+    // Let go, the tab it turned to keeps the view it built: no second request.
+    await expect(shownTab(page).getByTestId('order-card')).toHaveCount(2);
+    expect(svc.count('XQ_ORDER_LIST')).toBe(2);
+  });
+
+  test('a card without goods lines is as high as its head and buttons, its buttons 10 below the head', async ({ page, svc, openApp }) => {
+    await serveImageProxy(page, svc);
+    await svc.scenario({ key: 'XQ_ORDER_LIST', times: 1, set: { 'data.list.0.sku_info': [] } });
+    await openMainSignedIn(page, svc, openApp, ORDERS_UID);
+    await openOrders(page);
+    const cards = shownTab(page).getByTestId('order-card');
+    const [bare, full] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
+    expect(bare.height).toBe(73);
+    expect(full.height).toBe(183);
+    // 2 apart, each in its own row.
+    expect(full.y - (bare.y + bare.height)).toBe(2);
+    const title = (await cards.nth(0).getByTestId('order-card-title').boundingBox())!;
+    const button = (await cards.nth(0).getByRole('button').first().boundingBox())!;
+    expect(button.y - (title.y + title.height)).toBe(10);
+    const goods = (await cards.nth(1).locator('.xq-order-card-goods').boundingBox())!;
+    const fullButton = (await cards.nth(1).getByRole('button').first().boundingBox())!;
+    expect(fullButton.y - (goods.y + goods.height)).toBe(10);
+  });
 });

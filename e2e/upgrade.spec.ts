@@ -255,10 +255,11 @@ test.describe('the check as the service receives it', () => {
       ['orvo_upgrade _canPopUpdateDialog', 'orvo_upgrade _canPopUpdateDialog upgrade not valid'],
     ],
     [
-      'a package URL ending in "/" (dialog, then D4 on confirm)',
-      (svc) => offer(svc, { mode: 2, version: '2.0.0', url: 'slash', desc: DESC }),
+      // It names no file to store the package under, so its confirm could only be refused.
+      'a forced offer whose package URL ends in "/"',
+      (svc) => offer(svc, { mode: 1, version: '2.0.0', url: 'slash', desc: DESC }),
       {},
-      ['orvo_upgrade _isShowUpgradeDialog 2.0.0 false', 'orvo_upgrade _setShownUpgradeDialog 2.0.0'],
+      ['orvo_upgrade _canPopUpdateDialog', 'orvo_upgrade _canPopUpdateDialog upgrade not valid'],
     ],
   ];
   for (const [name, arrange, config, tail] of roads) {
@@ -266,14 +267,8 @@ test.describe('the check as the service receives it', () => {
       await arrange(svc);
       await openPhone(page, openApp, config);
       await expect.poll(async () => (await upgradeLines(page)).slice(-tail.length), { timeout: 15_000 }).toEqual(tail);
-      if (!name.includes('URL ending')) {
-        await page.waitForTimeout(300);
-        await expect(dialog(page)).toHaveCount(0);
-        return;
-      }
-      await dialogShown(page);
-      await tap(page, '去更新');
-      await checkDone(page, `orvo_upgrade DownloadManager download file ${svc.url}/upgrade/packages/ failed with Error: download refused: the file path is empty`);
+      await page.waitForTimeout(300);
+      await expect(dialog(page)).toHaveCount(0);
       expect((await records(svc)).downloads).toEqual({});
     });
   }

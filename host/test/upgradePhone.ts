@@ -20,7 +20,9 @@ export type PackageAnswer =
   /** Some bytes arrive, then the connection drops: no file is left. */
   | { dropAfter: number; bytes: Uint8Array }
   /** Never answers (the test drives the clock). */
-  | { stall: true };
+  | { stall: true }
+  /** Says it has finished, but no file is there afterwards (a storage that lost it). */
+  | { leavesNoFile: true };
 
 /** One request the scripted upgrade service received. */
 export interface HttpRecord {
@@ -151,6 +153,7 @@ export function installUpgradePhone(options: UpgradePhoneOptions = {}): UpgradeP
       const path = text(args, 'path');
       const answer = phone.packages.get(url) ?? { status: 404 };
       if ('stall' in answer) return new Promise<WireValue>(() => undefined);
+      if ('leavesNoFile' in answer) return null;
       if ('status' in answer) throw platformError('HTTP_ERROR', `the server answered ${answer.status}`);
       const withLength = !('withLength' in answer) || answer.withLength !== false;
       const total = withLength ? answer.bytes.length : -1;

@@ -94,6 +94,29 @@ describe('the me tab signed in', () => {
     expect(toastText()).toBeNull();
   });
 
+  // Two loads of the counters under way: which reply each brings and in which order they come.
+  it.each<[string, 'first' | 'second', unknown, unknown, number[]]>([
+    ['the newer fails after the older succeeded', 'first', { dm_error: 0, data: { product_num: 7 } }, { dm_error: 500 }, [7, 0, 0, 0]],
+    ['the newer fails before the older succeeds', 'second', { dm_error: 0, data: { product_num: 7 } }, { dm_error: 500 }, [7, 0, 0, 0]],
+    ['the older succeeds after the newer did', 'second', { dm_error: 0, data: { product_num: 7 } }, { dm_error: 0, data: { product_num: 9 } }, [9, 0, 0, 0]],
+    ['the older succeeds before the newer', 'first', { dm_error: 0, data: { product_num: 7 } }, { dm_error: 0, data: { product_num: 9 } }, [9, 0, 0, 0]],
+  ])('the counters keep the newest reply that succeeded: %s', async (_, answersFirst, older, newer, expected) => {
+    await phone(true);
+    const tab = await openTab();
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    let asked = 0;
+    shop.answer('XQ_USER_INFO', () => replies[asked++].promise);
+    WJEventBus.instance.emit(EventKeys.kesbunChange);
+    WJEventBus.instance.emit(EventKeys.kesbunChange);
+    await flushPromises();
+    const order = answersFirst === 'first' ? [0, 1] : [1, 0];
+    for (const at of order) {
+      replies[at].resolve(at === 0 ? older : newer);
+      await flushPromises();
+    }
+    expect(counters(tab)).toEqual(expected);
+  });
+
   it('a reply that comes after a logout does not bring the counters back', async () => {
     const global = await phone(true);
     const tab = await openTab();

@@ -35,8 +35,10 @@ export class XQMeTabController implements Controller, LoginStateListener {
   // A logout makes every reply still on its way out of date: it must not bring back the
   // counters or the phone of the user who left.
   private generation = 0;
-  // A newer load of the counters wins over an older one that answers late.
-  private lastCounters = 0;
+  // The counters show the newest load that succeeded: an older reply arriving late can't
+  // undo a newer one, and a newer failure doesn't drop an older success.
+  private countersAsked = 0;
+  private countersShown = 0;
   private readonly onKesbunChange = (event: unknown) => this._changeTabNumInfo(event);
 
   private get global(): XqGlobalController | undefined {
@@ -95,11 +97,12 @@ export class XQMeTabController implements Controller, LoginStateListener {
   async _requestMeTabNumInfo(): Promise<void> {
     if (!this.globalIsLogin) return;
     const generation = this.generation;
-    const seq = ++this.lastCounters;
+    const seq = ++this.countersAsked;
     const { response, data } = await XQUserApi.fetchUserInfo();
     debugPrint(`_requestMeTabNumInfo errorCode:${response.errorCode}`);
     debugPrint(`_requestMeTabNumInfo data:${JSON.stringify(response.data ?? null)}`);
-    if (!this.current(generation) || seq !== this.lastCounters || !data) return;
+    if (!this.current(generation) || seq < this.countersShown || !data) return;
+    this.countersShown = seq;
     this.productNum.value = data.productNum;
     this.blindBoxNum.value = data.blindBoxNum;
     this.balanceNum.value = data.balanceNum;

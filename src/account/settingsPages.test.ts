@@ -135,7 +135,8 @@ describe('the about page', () => {
 describe('the demo page', () => {
   it('"多语言适配" pushes its own page', async () => {
     await open('blindbox://pname=demomain');
-    expect(top().text()).toContain('DEMO 功能演示');
+    expect(top().get('[data-testid="demo-app-bar"]').text()).toBe('DEMO 功能演示');
+    expect(top().find('.xq-title-bar').exists()).toBe(false);
     await top().findAll('button').find((b) => b.text() === '多语言适配')!.trigger('click');
     await flushPromises();
     expect(names().at(-1)).toBe('/XQI18nDemoPage');
@@ -154,8 +155,12 @@ describe('the demo page', () => {
     await open('blindbox://pname=demomain');
     await top().findAll('button').find((b) => b.text() === '退出登录')!.trigger('click');
     await flushPromises();
-    expect(view.find('.xq-confirm-title').text()).toBe('确定退出登录吗？');
-    await view.find('[data-testid="xq-confirm-primary"]').trigger('click');
+    // The platform's plain question: its text and two text buttons, not the shop's dialog.
+    const question = view.get('[data-testid="demo-dialog"]');
+    expect(question.text()).toContain('确定退出登录吗？');
+    expect(question.findAll('button').map((b) => b.text())).toEqual(['确定', '取消']);
+    expect(view.find('[data-testid="xq-confirm-dialog"]').exists()).toBe(false);
+    await question.findAll('button')[0].trigger('click');
     await flushPromises();
 
     expect(host.callsOf(USER_CHANNEL, 'logout')).toHaveLength(1);
@@ -173,7 +178,7 @@ describe('the demo page', () => {
     await open('blindbox://pname=demomain');
     await top().findAll('button').find((b) => b.text() === '退出登录')!.trigger('click');
     await flushPromises();
-    await view.find('[data-testid="xq-confirm-secondary"]').trigger('click');
+    await view.get('[data-testid="demo-dialog"]').findAll('button')[1].trigger('click');
     await flushPromises();
     expect(host.callsOf(USER_CHANNEL)).toEqual([]);
     expect(names()).toEqual(['/XQMainPage', '/demomain']);

@@ -88,7 +88,11 @@ describe.each(kinds)('paging on $name', ({ key, make }) => {
     ['an error', { dm_error: 500, error_msg: '服务繁忙' }, '加载失败', 20, 2],
     ['a text price', { data: { list: [{ ...product(21), price: '9.90' }], has_more: true } }, '加载失败', 20, 2],
     ['"data" that is no map', { data: ['not', 'a', 'map'] }, '加载失败', 20, 2],
-    ['"has_more" that is no truth value', { data: { list: products(21, 5), has_more: 'no' } }, '加载失败', 20, 2],
+    // "has_more" is read as the tolerant truth value.
+    ['"has_more" 1', { data: { list: products(21, 5), has_more: 1 } }, '加载中...', 25, 3],
+    ['"has_more" 0', { data: { list: products(21, 5), has_more: 0 } }, '没有更多', 25, null],
+    ['"has_more" "true"', { data: { list: products(21, 5), has_more: 'true' } }, '加载中...', 25, 3],
+    ['"has_more" "false"', { data: { list: products(21, 5), has_more: 'false' } }, '没有更多', 25, null],
   ])('a later page with %s', async (_, reply, text, shown, nextPage) => {
     replies.push(reply);
     await scrollToEnd();

@@ -83,6 +83,10 @@ describe('the product page replies', () => {
   it.each<[string, unknown, { products: number; hasMore: boolean | null; subs: number | null }]>([
     ['no more pages', { list: [product], has_more: false }, { products: 1, hasMore: false, subs: null }],
     ['"has_more" left out', { list: [product] }, { products: 1, hasMore: null, subs: null }],
+    ['"has_more" 1', { list: [product], has_more: 1 }, { products: 1, hasMore: true, subs: null }],
+    ['"has_more" 0', { list: [product], has_more: 0 }, { products: 1, hasMore: false, subs: null }],
+    ['"has_more" "true"', { list: [product], has_more: 'true' }, { products: 1, hasMore: true, subs: null }],
+    ['"has_more" "false"', { list: [product], has_more: 'false' }, { products: 1, hasMore: false, subs: null }],
     ['sub-categories without products', { categories: [{ id: 101 }], list: [] }, { products: 0, hasMore: null, subs: 1 }],
     ['an empty map', {}, { products: 0, hasMore: null, subs: null }],
   ])('a recommend page with %s', async (_, data, expected) => {
@@ -102,7 +106,6 @@ describe('the product page replies', () => {
   it.each<[string, unknown]>([
     ['a text price', { list: [{ id: 1, price: '9.90' }] }],
     ['a list that is a map', { list: { id: 1 } }],
-    ['"has_more" as text', { list: [product], has_more: 'false' }],
     ['a "data" that is a list', [product]],
   ])('%s is malformed: no page, an error on the native log', async (_, data) => {
     answer({ data });

@@ -1,5 +1,5 @@
 import type { WireMap } from '../bridge/channel';
-import { isNotEmptyList, readList, readMap, type JsonMap } from '../model/parsers';
+import { isNotEmptyList, readList, readMap, toBool, type JsonMap } from '../model/parsers';
 import { CategoryModel, ProductModel } from '../model/ProductModel';
 import { readApiResult, replyData, type XQApiResult } from '../net/XQApiResult';
 import { XQRequest } from '../net/XQRequest';
@@ -28,11 +28,10 @@ function records<T>(data: JsonMap, key: string, parse: (value: unknown) => T): T
   return isNotEmptyList(list) ? list.map(parse) : null;
 }
 
+// A truth value read the tolerant way, so 1, 0, "true" and "false" say what the server meant.
 function readHasMore(data: JsonMap): boolean | null {
   const value = data.has_more;
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'boolean') throw new TypeError('"has_more" must be a truth value');
-  return value;
+  return value === null || value === undefined ? null : toBool(value);
 }
 
 function readProductPage(data: JsonMap): ProductPage {

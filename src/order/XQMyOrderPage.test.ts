@@ -313,7 +313,8 @@ describe('the tab bar', () => {
     await openOrders();
     for (const label of ['进行中', '全部订单', '进行中', '已完成']) {
       await tabTitle(label).trigger('click');
-      await vi.advanceTimersByTimeAsync(300);
+      // The tab left stays built while the pages slide, and goes once they have.
+      await vi.advanceTimersByTimeAsync(400);
       await settle();
     }
     expect(listRequests()).toEqual([0, 2, 0, 2, 3]);

@@ -17,10 +17,17 @@ const UNPAID = 1;
 const SHIPPING = [2, 3];
 const WITH_PARCEL = [2, 3, 4, 12];
 
-/** A card: the order's first goods line and up to two buttons. */
+/** A card with its goods row: 8, the title (17), 10, the goods (100), 10, the buttons (30), 8. */
 export const ORDER_CARD_HEIGHT = 183;
-/** A card's row in the list: the card and the gap below it. */
-export const ORDER_ROW_HEIGHT = ORDER_CARD_HEIGHT + 2;
+/** The goods row and the space above it, which a card without goods lines leaves out. */
+const GOODS_ROW_HEIGHT = 110;
+/** The gap below each card. */
+const CARD_GAP = 2;
+
+/** A card's row in the list: the card, as high as what it shows, and the gap below it. */
+export function orderRowHeight(order: OrderModel): number {
+  return (order.skuInfo.length > 0 ? ORDER_CARD_HEIGHT : ORDER_CARD_HEIGHT - GOODS_ROW_HEIGHT) + CARD_GAP;
+}
 
 export interface OrderGoodsRowView {
   cover: string;

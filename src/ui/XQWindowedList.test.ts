@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
+import { nextTask } from './nextTask';
 import { footerAllLoaded } from './XQRefreshFooter';
 import XQWindowedList from './XQWindowedList.vue';
 
@@ -9,16 +10,17 @@ interface Entry {
 }
 
 // The list as a page holds it: a list replaced on each reload, one card per entry.
-async function mountList(items: Entry[], columns = 1, headerHeight = 0) {
+async function mountList(items: Entry[], columns = 1, headerHeight = 0, rowHeight: number | ((e: Entry) => number) = 100) {
   const shown = shallowRef<readonly Entry[]>(items);
   const Host = defineComponent({
     setup: () => () =>
       h(
         XQWindowedList<Entry>,
-        { items: shown.value, itemKey: (e: Entry) => e.id, rowHeight: 100, columns, footer: footerAllLoaded, endSpace: 65, headerHeight },
+        { items: shown.value, itemKey: (e: Entry) => e.id, rowHeight, columns, columnGap: 4, footer: footerAllLoaded, endSpace: 65, headerHeight },
         {
           item: ({ item, index }: { item: Entry; index: number }) => h('div', { class: 'card', 'data-id': item.id }, `${index}:${item.id}`),
           header: () => h('div', { class: 'head' }, 'head'),
+          empty: () => h('div', { class: 'nothing' }, 'nothing'),
         },
       ),
   });
@@ -36,6 +38,7 @@ describe('the windowed list', () => {
     const rows = wrapper.findAll('.xq-windowed-list-row');
     expect(rows.map((r) => r.findAll('.card').map((c) => c.text()))).toEqual([['0:a', '1:b'], ['2:c', '3:d'], ['4:e']]);
     expect(rows[0].attributes('style')).toContain('grid-template-columns: repeat(2, minmax(0, 1fr))');
+    expect(rows[0].attributes('style')).toContain('column-gap: 4px');
     expect(wrapper.findAll('[role="listitem"]').map((c) => c.attributes('aria-posinset'))).toEqual(['1', '2', '3', '4', '5']);
     expect(wrapper.find('[role="list"]').attributes('aria-setsize')).toBe('5');
   });
@@ -87,5 +90,60 @@ describe('the windowed list', () => {
     await nextTick();
     expect(wrapper.findAll('.card').map((c) => c.attributes('data-id'))).toEqual(['b', 'c', 'd']);
     expect(wrapper.find('[data-id="b"]').element).toBe(b);
+  });
+
+  it('gives each row the height its item asks for, and places the rows after by them', async () => {
+    const tall = (e: Entry) => (e.id.startsWith('t') ? 185 : 75);
+    const { wrapper } = await mountList(entries('t1', 's1', 't2', 's2'), 1, 0, tall);
+    const rows = wrapper.findAll('.xq-windowed-list-row');
+    expect(rows.map((r) => r.attributes('style'))).toEqual(['height: 185px;', 'height: 75px;', 'height: 185px;', 'height: 75px;']);
+    const wrapperEl = wrapper.find('[role="list"]').element.firstElementChild as HTMLElement;
+    expect(wrapperEl.style.height).toBe('520px');
+  });
+
+  it('shows the empty slot under the header, before the footer, only while there are no items', async () => {
+    const { wrapper, shown } = await mountList([], 2, 250);
+    const list = wrapper.find('[role="list"]').element;
+    expect([...list.children].map((c) => c.className)).toEqual(['', 'nothing', 'xq-refresh-footer', '']);
+    expect(wrapper.find('.head').exists()).toBe(true);
+    shown.value = entries('a');
+    await nextTick();
+    expect(wrapper.find('.nothing').exists()).toBe(false);
+  });
+});
+
+describe('a list whose items do not fill the view', () => {
+  // The list's view is a screen high (844), its rows 100 each.
+  async function shortList(count: number) {
+    const { wrapper, shown } = await mountList([]);
+    const el = wrapper.find('[role="list"]').element;
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 844 });
+    const told = () => (wrapper.findComponent(XQWindowedList).emitted('reachEnd') ?? []).length;
+    const show = async (n: number) => {
+      shown.value = entries(...Array.from({ length: n }, (_, i) => `e${i}`));
+      await nextTick();
+      // The list looks in the task after; this one comes after it.
+      await nextTask();
+    };
+    await show(count);
+    return { told, show };
+  }
+
+  it.each([
+    ['rows that end above the bottom', 5, 1],
+    ['rows that reach just to the bottom', 8, 1],
+    ['rows that go past the bottom', 9, 0],
+  ])('tells of its end after new items with %s, without a scroll', async (_, count, told) => {
+    const list = await shortList(count);
+    expect(list.told()).toBe(told);
+  });
+
+  it('tells again after each page added, and not after a reload that added none', async () => {
+    const list = await shortList(3);
+    await list.show(6);
+    expect(list.told()).toBe(2);
+    await list.show(6);
+    await list.show(4);
+    expect(list.told()).toBe(2);
   });
 });

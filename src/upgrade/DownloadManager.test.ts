@@ -117,6 +117,13 @@ describe('DownloadManager.download', () => {
     expect(lines().filter((l) => l.includes('%'))).toEqual([]);
   });
 
+  it('answers nothing when the finished download left no file (D5)', async () => {
+    phone.packages.set(URL_, { leavesNoFile: true });
+    expect(await DownloadManager.download(URL_, DIGEST)).toBeNull();
+    expect(phone.downloads).toHaveLength(1);
+    expect(lines().at(-1)).toBe(`orvo_upgrade DownloadManager download file ${URL_} failed with file not exist`);
+  });
+
   it('answers nothing for an empty url, without a request', async () => {
     expect(await DownloadManager.download('', DIGEST)).toBeNull();
     expect(await DownloadManager.download(undefined, DIGEST)).toBeNull();

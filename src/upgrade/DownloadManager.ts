@@ -3,30 +3,17 @@ import { Files } from '../bridge/Files';
 import { errorText } from '../bridge/LogChannel';
 import { AppStorage, UPDATE_DIR } from './AppStorage';
 import { Md5Util, sameDigest } from './Md5Util';
+import { packageFileName } from './packageFileName';
 import { isMd5 } from './UpgradeInfo';
 import { downloadLog } from './upgradeLog';
 
 /** Each of the download client's limits: connecting, sending, receiving. */
 export const DOWNLOAD_TIMEOUT_MS = 60000;
 
+export { packageFileName };
+
 /** Progress is logged at most once per this many percent. */
 const PROGRESS_STEP = 10;
-
-/**
- * The file name of a package URL: its last path segment, decoded. A name that could leave the
- * package folder or name no file at all gives an empty text.
- */
-export function packageFileName(url: string): string {
-  let segment: string;
-  try {
-    segment = new URL(url).pathname.split('/').pop() ?? '';
-    segment = decodeURIComponent(segment);
-  } catch {
-    return '';
-  }
-  if (segment === '' || segment === '.' || segment === '..' || /[/\\]/.test(segment)) return '';
-  return segment;
-}
 
 export class DownloadManager {
   /** The package's path in the package folder, or an empty text when it can have none. */

@@ -1,5 +1,6 @@
 import { Platform } from '../bridge/Platform';
 import { readInt, readText, type JsonMap } from '../model/parsers';
+import { packageFileName } from './packageFileName';
 
 /** 32 hexadecimal digits, in either case. */
 const MD5 = /^[0-9a-f]{32}$/i;
@@ -59,13 +60,16 @@ export class UpgradeInfo {
 
   /**
    * A mode other than 0, a url and a version. On Android the url must be an http(s) package
-   * and the md5 32 hex digits, since the package is run once installed; elsewhere the url must
-   * be a store page the phone can open.
+   * with a file name to store it under, and the md5 32 hex digits, since the package is run once
+   * installed: an offer whose download can only be refused would leave a forced dialog that
+   * nothing closes. Elsewhere the url must be a store page the phone can open.
    */
   get isValid(): boolean {
     if (this.mode === 0 || !nonEmpty(this.url) || !nonEmpty(this.version)) return false;
     const scheme = schemeOf(this.url);
-    if (Platform.isAndroid) return scheme !== null && PACKAGE_SCHEMES.includes(scheme) && isMd5(this.md5);
+    if (Platform.isAndroid) {
+      return scheme !== null && PACKAGE_SCHEMES.includes(scheme) && packageFileName(this.url) !== '' && isMd5(this.md5);
+    }
     return scheme !== null && STORE_SCHEMES.includes(scheme);
   }
 }

@@ -189,6 +189,22 @@ describe('autoCheckUpdate: which dialog shows', () => {
     expect(dialogs()).toBe(0);
   });
 
+  it.each([
+    [1, 'https://svc.test/upgrade/packages/'],
+    [2, 'https://svc.test/upgrade/packages/'],
+    [3, 'https://svc.test/upgrade/packages/'],
+    [1, 'https://svc.test/upgrade/packages/..'],
+    [1, 'https://svc.test'],
+  ])('on Android shows nothing for mode %i with a package address that names no file (%s), and downloads nothing', async (mode, url) => {
+    phone.packages.set(url, { bytes: PACKAGE });
+    serve(offer({ mode, url }));
+    await check();
+    await vi.waitFor(() => expect(phone.log().at(-1)).toBe('orvo_upgrade _canPopUpdateDialog upgrade not valid'));
+    expect(dialogs()).toBe(0);
+    expect(phone.downloads).toEqual([]);
+    expect(phone.prefs.has('app_update_2.0.0')).toBe(false);
+  });
+
   it('shows nothing for mode 3 on iOS and downloads nothing', async () => {
     await start('ios');
     serve(offer({ mode: 3, url: 'itms-apps://itunes.apple.com/app/id1' }));
@@ -214,6 +230,20 @@ describe('mode 3 on Android: the package first, in the background', () => {
     await vi.waitFor(() => expect(phone.installs).toEqual([{ path: PATH, packageName: 'com.qelozintra.blindbox' }]));
     expect(phone.downloads).toHaveLength(1);
     expect(phone.log()).toContain('orvo_upgrade _executeUpdateByAndroid ApkDownloaded.yes');
+  });
+
+  it('refuses a second background download while one runs', async () => {
+    const gate = deferred<void>();
+    phone.packages.set(APK, { bytes: PACKAGE, wait: gate.promise });
+    await check();
+    await vi.waitFor(() => expect(phone.downloads).toHaveLength(1));
+    expect(UpgradeManager.isDownloading).toBe(true);
+    await UpgradeManager.instance._downloadApkBackground(pageStack.top);
+    expect(phone.log().at(-1)).toBe('orvo_upgrade _downloadApkBackground');
+    gate.resolve();
+    await vi.waitFor(() => expect(dialog()?.confirmText).toBe('安装'));
+    expect(phone.downloads).toHaveLength(1);
+    expect(dialogs()).toBe(1);
   });
 
   it('on mobile data downloads nothing and shows nothing', async () => {
@@ -295,6 +325,16 @@ describe('the update run on Android', () => {
     }
   });
 
+  it('clears a run left marked as under way before it shows the dialog, so the confirm runs', async () => {
+    phone.packages.set(APK, { bytes: PACKAGE });
+    UpgradeManager.instance.executing = true;
+    await check();
+    expect(UpgradeManager.instance.executing).toBe(false);
+    dialog()!.onConfirm();
+    await vi.waitFor(() => expect(phone.installs).toHaveLength(1));
+    expect(phone.log()).not.toContain('orvo_upgrade apk already executed');
+  });
+
   it('tries again on the next tap after a 404', async () => {
     phone.packages.set(APK, { status: 404 });
     await check();
@@ -327,6 +367,20 @@ describe('the update run on Android', () => {
     expect(phone.log()).toContain(`orvo_upgrade apk download old file ${APK} has deleted`);
     expect(phone.downloads).toHaveLength(1);
     expect(md5Of(phone.files.get(PATH)!)).toBe(MD5);
+  });
+
+  it('looks at the stored package once per offer: a second look answers what the first found (U12 each time)', async () => {
+    phone.files.set(PATH, PACKAGE.slice());
+    await check();
+    const manager = UpgradeManager.instance;
+    expect(await manager._hasDownloaded()).toBe(ApkDownloaded.yes);
+    const looked = phone.log().slice(phone.log().lastIndexOf('orvo_upgrade _hasDownloaded'));
+    expect([looked[0], looked.at(-1)]).toEqual(['orvo_upgrade _hasDownloaded', `orvo_upgrade apk download ${APK} has downloaded`]);
+    // The file changes on the phone; the offer does not.
+    phone.files.set(PATH, packageBytes(1000, 99));
+    expect(await manager._hasDownloaded()).toBe(ApkDownloaded.yes);
+    expect(phone.log().at(-1)).toBe('orvo_upgrade _hasDownloaded');
+    expect(phone.files.get(PATH)).toHaveLength(1000);
   });
 
   it('looks afresh at the phone for another offer in the same process', async () => {
