@@ -10,7 +10,7 @@ import { pageStack, type RouteChange } from '../nav/pageStack';
 import { Routes } from '../nav/routeNames';
 import { find } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
-import { openAddressPage } from './openAddressPage';
+import { openAddressPage } from '../open/openAddressPage';
 import { XQAddressController } from './XQAddressController';
 import { XQAddressEditController } from './XQAddressEditController';
 import { ADDRESS_ROUTES, flush, stackNames, useAddressStack } from './addressPageTesting';

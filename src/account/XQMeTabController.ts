@@ -7,12 +7,12 @@ import { EMPTY_USER_MODEL, type UserModel } from '../model/UserModel';
 import { AppRouter, appLink } from '../nav/AppRouter';
 import { helpSiteOrigin, openWebPage } from '../nav/links';
 import { Routes } from '../nav/routeNames';
-import { openStorageTab } from '../order/openStorageTab';
+import { openStorageTab } from '../open/openStorageTab';
 import { XqGlobalController, type LoginStateListener } from '../session/XqGlobalController';
 import { find, type Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
-import { openAddressPage } from './openAddressPage';
+import { openAddressPage } from '../open/openAddressPage';
 import { shownPhone } from './phoneRule';
 import { XQUserApi } from './XQUserApi';
 

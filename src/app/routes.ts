@@ -1,5 +1,5 @@
 import { aboutLinks } from '../account/AboutLink';
-import { AppRouter, type RouteInterceptor } from '../nav/AppRouter';
+import { AppRouter, type ObjectPageTable, type RouteInterceptor } from '../nav/AppRouter';
 import { lazyPage } from '../nav/lazyPage';
 import { pageStack } from '../nav/pageStack';
 import { isMainPage, LinkNames, Routes } from '../nav/routeNames';
@@ -34,13 +34,19 @@ export const appRoutes: RouteLine[] = [
   { path: Routes.boxDetail, page: lazyPage('XQBoxDetailPage', () => import('../box/XQBoxDetailPage.vue')) },
 ];
 
+// The pages that one area opens for another as objects, by name.
+const objectPages: ObjectPageTable = {
+  XQOrderSubmitPage: lazyPage('XQOrderSubmitPage', () => import('../order/XQOrderSubmitPage.vue')),
+  XQConfirmPaymentPage: lazyPage('XQConfirmPaymentPage', () => import('../order/XQConfirmPaymentPage.vue')),
+};
+
 /**
  * Builds the route table and registers the link interceptors again, as every build of the
  * root app does.
  */
 export function buildAppPages(lines: readonly RouteLine[] = appRoutes): AppPages {
   const pages = new AppPages(lines, XQNotFoundPage);
-  AppRouter.install(pages, { [LinkNames.pocket]: mainTabInterceptor(0), [LinkNames.market]: mainTabInterceptor(1) });
+  AppRouter.install(pages, { [LinkNames.pocket]: mainTabInterceptor(0), [LinkNames.market]: mainTabInterceptor(1) }, objectPages);
   return pages;
 }
 

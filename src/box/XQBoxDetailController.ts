@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import { debugPrint } from '../bridge/LogChannel';
-import { openProductDetail } from '../market/openProductDetail';
+import { openProductDetail } from '../open/openProductDetail';
 import { BoxModel, type XQStorageItem } from '../model/BoxModel';
 import { messageOr } from '../model/messageOr';
 import type { ProductModel } from '../model/ProductModel';

@@ -8,7 +8,7 @@ import { blankPage, startShell } from '../app/shellTesting';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
 import { find, resetRegistry } from '../state/registry';
-import { openBoxDetail } from './openBoxDetail';
+import { openBoxDetail } from '../open/openBoxDetail';
 import { XQBoxDetailController } from './XQBoxDetailController';
 import XQBoxDetailPage from './XQBoxDetailPage.vue';
 

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { openAddressPage } from '../account/openAddressPage';
+import { openAddressPage } from '../open/openAddressPage';
 import { debugPrint } from '../bridge/LogChannel';
 import { AddressMode, type AddressModel } from '../model/AddressModel';
 import { XQStorageItem } from '../model/BoxModel';

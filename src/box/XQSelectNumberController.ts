@@ -1,15 +1,10 @@
 import { ref, type Ref } from 'vue';
 import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
-import { AppRouter } from '../nav/AppRouter';
-import { lazyPage } from '../nav/lazyPage';
 import { SELL_COUNT_WORDS, type BoxModel, type SellItemModel } from '../model/BoxModel';
 import type { Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
 import { toInt } from '../model/parsers';
-import type { XQOrderSubmitArguments } from '../order/XQOrderSubmitController';
-
-// Pushed as a page object, never by a link.
-const XQOrderSubmitPage = lazyPage<XQOrderSubmitArguments>('XQOrderSubmitPage', () => import('../order/XQOrderSubmitPage.vue'));
+import { openOrderSubmit } from '../open/orderPages';
 
 /** The purchase options of one box; the agreement counts as accepted until unticked. */
 export class XQSelectNumberController implements Controller {
@@ -30,5 +25,5 @@ export function _onSellItemTap(controller: XQSelectNumberController, item: SellI
   }
   const count = toInt(item.count);
   AnalyticsChannel.trackClick('zintra_selectnumber_click', { type: SELL_COUNT_WORDS[count] ?? '' });
-  void AppRouter.pushPage(XQOrderSubmitPage, { box: controller.box, count, sell_item: item });
+  void openOrderSubmit({ box: controller.box, count, sell_item: item });
 }

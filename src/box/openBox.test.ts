@@ -10,7 +10,6 @@ import { ProductModel } from '../model/ProductModel';
 import { put, resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { openBox } from './openBox';
-import { openBoxDetail } from './openBoxDetail';
 import { XQBoxTabController } from './XQBoxTabController';
 import { XQStorageBoxController } from './XQStorageBoxController';
 
@@ -236,24 +235,5 @@ describe('taps while a box is opening', () => {
     tap(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(opens()).toHaveLength(2);
-  });
-});
-
-describe('openBoxDetail', () => {
-  it.each<[string, number | undefined, Record<string, string>]>([
-    ['with the box id and the source', 7, { pname: 'blindbox_detail', blindbox_id: '7', source: '3' }],
-    ['without a box id, leaving it out', undefined, { pname: 'blindbox_detail', source: '3' }],
-  ])('opens the detail link %s', async (_, id, query) => {
-    void openBoxDetail(id, 3);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(pageStack.entries.value.map((e) => e.name)).toEqual(['/XQMainPage', '/notfound']);
-    expect(topPage().query).toEqual(query);
-  });
-
-  it('replaces every page when asked to', async () => {
-    void openBoxDetail(7, 4, { offAll: true });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(pageStack.entries.value).toHaveLength(1);
-    expect(topPage().query).toEqual({ pname: 'blindbox_detail', blindbox_id: '7', source: '4' });
   });
 });

@@ -3,15 +3,11 @@ import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import { debugPrint } from '../bridge/LogChannel';
 import { ProductModel, type SkuModel } from '../model/ProductModel';
 import { textForm } from '../model/parsers';
-import { AppRouter } from '../nav/AppRouter';
-import { lazyPage } from '../nav/lazyPage';
 import type { Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
-import { PayTypes, type XQConfirmPaymentArguments } from '../order/XQConfirmPaymentController';
+import { PayTypes } from '../model/PayTypes';
+import { openConfirmPayment } from '../open/orderPages';
 import { XQMallApi } from './XQMallApi';
-
-// Pushed as a page object, never by a link.
-const XQConfirmPaymentPage = lazyPage<XQConfirmPaymentArguments>('XQConfirmPaymentPage', () => import('../order/XQConfirmPaymentPage.vue'));
 
 const CLICK_EVENT = 'mall_tab_halflayer_click';
 
@@ -77,6 +73,6 @@ export class XQBuyHalfLayerController implements Controller {
 
   // The sheet stays open beneath, so the user comes back to it.
   private _confirm(payType: number): void {
-    void AppRouter.pushPage(XQConfirmPaymentPage, { product: this.product.value, count: this.count.value, pay_type: payType });
+    void openConfirmPayment({ product: this.product.value, count: this.count.value, pay_type: payType });
   }
 }

@@ -9,7 +9,7 @@ import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
 import { find, resetRegistry } from '../state/registry';
 import { footerStatusText } from '../ui/XQRefreshFooter';
-import { openCategoryDetail } from './openCategoryDetail';
+import { openCategoryDetail } from '../open/openCategoryDetail';
 import { XQCategoryDetailController } from './XQCategoryDetailController';
 import XQCategoryDetailPage from './XQCategoryDetailPage.vue';
 import { XQCategoryTabController } from './XQCategoryTabController';

@@ -1,8 +1,11 @@
 import { LogChannel, debugPrint } from '../bridge/LogChannel';
 import { pageClassName, type PageObject } from './lazyPage';
 import { pageStack, type PageSpec } from './pageStack';
-import { isMainPage, LinkNames, Routes, type ArgumentsOf, type RouteName } from './routeNames';
+import { isMainPage, LinkNames, Routes, type ArgumentsOf, type ObjectPageArguments, type ObjectPageName, type RouteName } from './routeNames';
 import { NOT_FOUND_ROUTE, type AppPages } from './routeTable';
+
+/** The page of each object-page name. */
+export type ObjectPageTable = { [N in ObjectPageName]: PageObject<ObjectPageArguments[N]> };
 
 /** Handles a link for one page name; true means the link was handled. */
 export type RouteInterceptor = (
@@ -72,10 +75,15 @@ export class AppRouter {
   /** The main page's current tab; the main page writes it. */
   static currentTabIndex = 0;
   private static pages: AppPages | null = null;
+  private static objectPages: Partial<ObjectPageTable> = {};
 
-  /** Takes the freshly built route table and registers the interceptors again: "web" and the table's own. */
-  static install(pages: AppPages, interceptors: Record<string, RouteInterceptor> = {}): void {
+  /**
+   * Takes the freshly built route table and registers the interceptors again: "web" and the
+   * table's own. `objectPages`: the pages that areas open for each other as objects.
+   */
+  static install(pages: AppPages, interceptors: Record<string, RouteInterceptor> = {}, objectPages: Partial<ObjectPageTable> = {}): void {
     AppRouter.pages = pages;
+    AppRouter.objectPages = objectPages;
     AppRouter.interceptors.set(LinkNames.web, webInterceptor);
     for (const [name, interceptor] of Object.entries(interceptors)) AppRouter.interceptors.set(name, interceptor);
   }
@@ -133,6 +141,16 @@ export class AppRouter {
     const top = pageStack.top;
     if (top?.kind !== 'page' || isMainPage(top.name)) return;
     void AppRouter.openRoute(Routes.main, { arguments: { tab: 0 }, asPageObject: true, offAll: true });
+  }
+
+  /**
+   * Pushes one of the shell's page objects by its name, with arguments of its own type. A name
+   * the shell gave no page shows the not-found page.
+   */
+  static openPageObject<N extends ObjectPageName>(name: N, args: ObjectPageArguments[N]): Promise<unknown> {
+    const page = AppRouter.objectPages[name];
+    if (!page) return pushRoute(NOT_FOUND_ROUTE, { arguments: args });
+    return AppRouter.pushPage(page, args);
   }
 
   /** Pushes a page object; it stands under "/" + its class name. No link can name it. */

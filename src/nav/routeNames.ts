@@ -1,4 +1,6 @@
 import type { AddressMode, AddressModel } from '../model/AddressModel';
+import type { BoxModel, SellItemModel } from '../model/BoxModel';
+import type { ProductModel } from '../model/ProductModel';
 import { usePageArguments } from './pageStack';
 
 /**
@@ -96,4 +98,23 @@ export type ArgumentsOf<N extends string> = N extends keyof RouteArguments ? Rou
 /** The arguments of the route this page was opened as, typed by that route. */
 export function useRouteArguments<N extends keyof RouteArguments>(_route: N): RouteArguments[N] | null {
   return usePageArguments<RouteArguments[N]>();
+}
+
+/**
+ * Pages pushed as objects that one area opens for another. No link names them; the shell hands
+ * the router their pages, so the opener imports no page.
+ */
+export const ObjectPages = {
+  orderSubmit: 'XQOrderSubmitPage',
+  confirmPayment: 'XQConfirmPaymentPage',
+} as const;
+
+export type ObjectPageName = (typeof ObjectPages)[keyof typeof ObjectPages];
+
+/** What each of those pages is pushed with. */
+export interface ObjectPageArguments {
+  /** A box's sell item chosen; the count as the sell item holds it. */
+  XQOrderSubmitPage: { box: BoxModel; count: number; sell_item: SellItemModel };
+  /** A product bought from the market: the count and the way of payment (1 cash, 2 coins). */
+  XQConfirmPaymentPage: { product: ProductModel; count: number; pay_type: number };
 }

@@ -13,7 +13,7 @@ import type { Controller } from '../state/registry';
 import { XQConfirmDialog } from '../ui/XQConfirmDialog';
 import { showToast } from '../ui/toast';
 import { BOX_ORDER_TYPE, OrderModel, PayType, payTypeText } from './OrderModel';
-import { openStorageTab } from './openStorageTab';
+import { openStorageTab } from '../open/openStorageTab';
 import { XQAliPayHelper } from './XQAliPayHelper';
 import { XQOrderApi } from './XQOrderApi';
 

@@ -5,9 +5,13 @@ import type { ProductModel, SkuModel } from '../model/ProductModel';
 import { formatYuan } from '../model/price';
 import { textForm, toInt } from '../model/parsers';
 import { AppRouter } from '../nav/AppRouter';
+import type { ObjectPageArguments } from '../nav/routeNames';
+import { PayTypes } from '../model/PayTypes';
+
+export { PayTypes };
 import { lazyPage } from '../nav/lazyPage';
 import { pageStack, type StackEntry } from '../nav/pageStack';
-import { openAddressPage } from '../account/openAddressPage';
+import { openAddressPage } from '../open/openAddressPage';
 import { AddressMode, type AddressModel } from '../model/AddressModel';
 import type { Controller } from '../state/registry';
 import { messageOr } from '../model/messageOr';
@@ -16,19 +20,9 @@ import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import type { XQCheckoutCounterArguments } from './XQCheckoutCounterController';
 import { XQOrderApi, type OrderManner } from './XQOrderApi';
 
-/** How the buyer pays for goods. */
-export const PayTypes = {
-  cash: 1,
-  coin: 2,
-} as const;
 
 /** What the confirm-payment page is pushed with. */
-export interface XQConfirmPaymentArguments {
-  product: ProductModel;
-  count: number;
-  /** 1 cash, 2 coins. */
-  pay_type: number;
-}
+export type XQConfirmPaymentArguments = ObjectPageArguments['XQConfirmPaymentPage'];
 
 // Both pushed as page objects, never by a link.
 const XQCheckoutCounterPage = lazyPage<XQCheckoutCounterArguments>('XQCheckoutCounterPage', () => import('./XQCheckoutCounterPage.vue'));

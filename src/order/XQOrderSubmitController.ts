@@ -3,6 +3,7 @@ import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import { debugPrint } from '../bridge/LogChannel';
 import { AppRouter } from '../nav/AppRouter';
 import { lazyPage } from '../nav/lazyPage';
+import type { ObjectPageArguments } from '../nav/routeNames';
 import { pageStack, type StackEntry } from '../nav/pageStack';
 import type { BoxModel, SellItemModel } from '../model/BoxModel';
 import { countTypeOf } from '../model/BoxModel';
@@ -39,12 +40,7 @@ export function resetThrottleTap(): void {
 }
 
 /** What the order submission page is pushed with. */
-export interface XQOrderSubmitArguments {
-  box: BoxModel;
-  /** As the sell item holds it. */
-  count: number;
-  sell_item: SellItemModel;
-}
+export type XQOrderSubmitArguments = ObjectPageArguments['XQOrderSubmitPage'];
 
 // Pushed as a page object, never by a link.
 const XQCheckoutCounterPage = lazyPage<XQCheckoutCounterArguments>('XQCheckoutCounterPage', () => import('./XQCheckoutCounterPage.vue'));

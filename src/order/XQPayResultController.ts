@@ -1,4 +1,4 @@
-import { backToMarket, openMyOrders } from './resultLinks';
+import { backToMarket, openMyOrders } from '../open/resultLinks';
 
 /** The pay result page keeps no state of its own; its two buttons lead on. */
 export class XQPayResultController {

@@ -1,6 +1,6 @@
 // The cards of the order list: what each shows and what its buttons do, by the order's status.
 import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
-import { openProductDetail } from '../market/openProductDetail';
+import { openProductDetail } from '../open/openProductDetail';
 import { AppRouter, appLink } from '../nav/AppRouter';
 import { lazyPage } from '../nav/lazyPage';
 import { Routes, type LogisticsParams, type OrderDetailParams } from '../nav/routeNames';
