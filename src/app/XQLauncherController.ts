@@ -3,6 +3,8 @@ import { LogChannel, debugPrint } from '../bridge/LogChannel';
 import { Platform } from '../bridge/Platform';
 import { AppRouter } from '../nav/AppRouter';
 import { preloadPage } from '../nav/lazyPage';
+import { XQMainPageIndex } from '../market/XQMainPageIndex';
+import { mainTabPages } from './mainTabPages';
 import { pageStack } from '../nav/pageStack';
 import { MAIN_PAGE_OBJECT, Routes } from '../nav/routeNames';
 import { PJConfig } from '../session/PJConfig';
@@ -65,8 +67,6 @@ async function warmMainPage(): Promise<void> {
   try {
     // Through the route's own page, so that its first build finds the component loaded.
     await preloadPage(AppRouter.table.resolve(Routes.main).page);
-    await nextTask();
-    const { mainTabPages, XQMainPageIndex } = await import('../market/XQMainPageIndex');
     await nextTask();
     await mainTabPages[XQMainPageIndex.pocket]?.load();
   } catch (e) {

@@ -5,6 +5,7 @@ import { pageStack } from '../nav/pageStack';
 import { isMainPage, LinkNames, Routes } from '../nav/routeNames';
 import { AppPages, type RouteLine } from '../nav/routeTable';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
+import { mainTabPages } from './mainTabPages';
 import XQLauncherPage from './XQLauncherPage.vue';
 
 const XQNotFoundPage = lazyPage('XQNotFoundPage', () => import('./XQNotFoundPage.vue'));
@@ -14,7 +15,7 @@ const XQNotFoundPage = lazyPage('XQNotFoundPage', () => import('./XQNotFoundPage
 // result) have no line: no link can name them.
 export const appRoutes: RouteLine[] = [
   { path: Routes.launcher, page: XQLauncherPage },
-  { path: Routes.main, page: lazyPage('XQMainPage', () => import('../market/XQMainPage.vue')) },
+  { path: Routes.main, page: lazyPage('XQMainPage', () => import('../market/XQMainPage.vue')), props: { tabPages: mainTabPages } },
   { path: Routes.web, page: lazyPage('XQWebPage', () => import('../account/XQWebPage.vue')) },
   { path: Routes.phoneLogin, page: lazyPage('XQPhoneLoginPage', () => import('../login/XQPhoneLoginPage.vue')) },
   { path: Routes.payResult, page: lazyPage('XQPayResultPage', () => import('../order/XQPayResultPage.vue')) },

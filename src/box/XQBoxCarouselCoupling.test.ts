@@ -8,6 +8,7 @@ import { resetRegistry } from '../state/registry';
 import type { CarouselDriver } from './XQCarouselController';
 import { XQBoxCarouselCoupling } from './XQBoxCarouselCoupling';
 import { XQBoxTabController } from './XQBoxTabController';
+import { openBox } from './openBox';
 
 const MOVE_MS = 300;
 
@@ -58,7 +59,7 @@ let boxCarousel: FakeCarousel;
 let titleCarousel: FakeCarousel;
 
 function setUp(count: number, at = 0): void {
-  tab = new XQBoxTabController({ createPlayer: silentPlayer });
+  tab = new XQBoxTabController({ createPlayer: silentPlayer, openBox });
   tab.boxes.value = Array.from({ length: count }, (_, i) => BoxModel.fromJson({ id: 100 + i, name: `盲盒${i}` }));
   tab.current.value = tab.boxes.value[at];
   tab.boxSwiper.index = at;

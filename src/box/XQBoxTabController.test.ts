@@ -14,6 +14,7 @@ import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import type { AudioPlayer } from './AudioPlayer';
 import { BOX_LIST_RETRY_MS, XQBoxTabController } from './XQBoxTabController';
 import { endBoxTabTest, startBoxTabTest } from './boxTabTesting';
+import { openBox } from './openBox';
 
 const routeTo = (current: string): RouteChange => ({ current, previous: '', isBack: false, isDialog: false, query: {}, arguments: null });
 
@@ -91,7 +92,7 @@ async function uncaughtDuring(run: () => Promise<unknown>): Promise<unknown[]> {
 
 /** Registers the tab as its page does, and lets its first load run. */
 async function openTab(): Promise<XQBoxTabController> {
-  const tab = put(new XQBoxTabController({ createPlayer: () => player }));
+  const tab = put(new XQBoxTabController({ createPlayer: () => player, openBox }));
   tab.rotation = { forward: () => rotation.push('forward'), stop: () => rotation.push('stop') };
   tab.onReady();
   // The list is asked for in the task after the tab's build.
@@ -268,7 +269,7 @@ describe('loading the box list', () => {
   it('never lets the reply to an older request replace a newer list', async () => {
     const older = deferred<unknown>();
     answerList(() => older.promise, listOf(4, 5));
-    const tab = put(new XQBoxTabController({ createPlayer: () => player }));
+    const tab = put(new XQBoxTabController({ createPlayer: () => player, openBox }));
     const first = tab.requestBoxList();
     await settle();
     await tab.requestBoxList();
@@ -282,7 +283,7 @@ describe('loading the box list', () => {
   it('drops an older failure that arrives after a newer list: no toast, no retry', async () => {
     const older = deferred<unknown>();
     answerList(() => older.promise, listOf(4, 5));
-    const tab = put(new XQBoxTabController({ createPlayer: () => player }));
+    const tab = put(new XQBoxTabController({ createPlayer: () => player, openBox }));
     const first = tab.requestBoxList();
     await settle();
     await tab.requestBoxList();
@@ -296,7 +297,7 @@ describe('loading the box list', () => {
   it('keeps the retry of a newer failed load when an older list lands after it', async () => {
     const older = deferred<unknown>();
     answerList(() => older.promise, { dm_error: 500 }, listOf(4, 5));
-    const tab = put(new XQBoxTabController({ createPlayer: () => player }));
+    const tab = put(new XQBoxTabController({ createPlayer: () => player, openBox }));
     const first = tab.requestBoxList();
     await settle();
     await tab.requestBoxList();

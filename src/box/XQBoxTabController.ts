@@ -18,8 +18,7 @@ import { showToast } from '../ui/toast';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import type { AudioPlayer } from './AudioPlayer';
 import { createMusicPlayer } from './LazyAudioPlayer';
-import { provideBoxListReload } from './boxListReload';
-import { boxOpening, openBox } from './openBox';
+import { boxOpening } from './openingGuard';
 import { showSelectNumberDialog } from './showSelectNumberDialog';
 import { XQCarouselController } from './XQCarouselController';
 import { XQBoxApi } from './XQBoxApi';
@@ -32,8 +31,12 @@ export interface RotationControl {
   stop(): void;
 }
 
+/** How a bought box is opened: the tab's page hands it in (the opening reloads this tab's list). */
+export type BoxOpener = (item: XQStorageItem, onResult: (opened: boolean) => void) => Promise<void>;
+
 export interface BoxTabOptions {
   createPlayer?: () => AudioPlayer;
+  openBox: BoxOpener;
 }
 
 /** The box ("Zintra") tab: the boxes on sale, the shown box, the music and both carousels. */
@@ -54,12 +57,14 @@ export class XQBoxTabController implements Controller, LoginStateListener {
   private lastRequest = 0;
   private lastApplied = 0;
   private stopLifecycle: (() => void) | null = null;
-  private stopListReload: (() => void) | null = null;
   // From the start of the music until its source is set.
   private musicStarting = false;
 
-  constructor(options: BoxTabOptions = {}) {
+  private readonly openBox: BoxOpener;
+
+  constructor(options: BoxTabOptions) {
     this.player = (options.createPlayer ?? createMusicPlayer)();
+    this.openBox = options.openBox;
   }
 
   onInit(): void {
@@ -70,7 +75,6 @@ export class XQBoxTabController implements Controller, LoginStateListener {
     this.routeListener = (change) => this._onRouteChange(change);
     WJEventBus.instance.on(EventKeys.routerChange, this.routeListener);
     XqGlobalController.addLoginListener(this);
-    this.stopListReload = provideBoxListReload(() => this.requestBoxList());
     try {
       this.stopLifecycle = Platform.onLifecycle((state) => this.onLifecycle(state));
     } catch (e) {
@@ -88,8 +92,6 @@ export class XQBoxTabController implements Controller, LoginStateListener {
     this._cancelRetry();
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    this.stopListReload?.();
-    this.stopListReload = null;
     if (this.routeListener) WJEventBus.instance.off(EventKeys.routerChange, this.routeListener);
     XqGlobalController.removeLoginListener(this);
     void this.player
@@ -196,7 +198,7 @@ export class XQBoxTabController implements Controller, LoginStateListener {
   }
 
   async openBoxItem(item: XQStorageItem): Promise<void> {
-    void openBox(item, () => {});
+    void this.openBox(item, () => {});
   }
 
   /** Brings both carousels and `current` in line with the carousel that moved. */

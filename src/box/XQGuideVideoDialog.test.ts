@@ -12,6 +12,7 @@ import { DialogAnimType, showAnimDialog } from '../ui/dialogs';
 import type { AudioPlayer } from './AudioPlayer';
 import { XQBoxTabController } from './XQBoxTabController';
 import XQGuideVideoDialog from './XQGuideVideoDialog.vue';
+import { openBox } from './openBox';
 
 const CLIP = 'https://svc.test/files/guide.mp4';
 
@@ -78,7 +79,7 @@ beforeEach(async () => {
   startShell([], { name: '/XQMainPage', component: blankPage('XQMainPage') });
   answerAddress('');
   // The box tab's music starts with the tab; the guide dialog only resumes it.
-  put(new XQBoxTabController({ createPlayer: countingPlayer }));
+  put(new XQBoxTabController({ createPlayer: countingPlayer, openBox }));
   await flushPromises();
   resumes = 0;
   view = mount(PageStackView, { attachTo: document.body });

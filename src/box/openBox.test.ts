@@ -31,7 +31,7 @@ let order: string[];
 let stopWatching: () => void;
 
 function registerBoxTab(): XQBoxTabController {
-  return put(new XQBoxTabController({ createPlayer: silentPlayer }));
+  return put(new XQBoxTabController({ createPlayer: silentPlayer, openBox }));
 }
 
 beforeEach(() => {

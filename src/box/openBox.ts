@@ -5,7 +5,8 @@ import type { XQStorageItem } from '../model/BoxModel';
 import { assetUrl } from '../ui/images';
 import { showToast } from '../ui/toast';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
-import { reloadBoxList } from './boxListReload';
+import { reloadBoxList } from './boxTabLookups';
+import { boxOpening, endOpening, startOpening } from './openingGuard';
 import { BOX_COVER_HEIGHT, BOX_COVER_WIDTH } from './openBoxTimeline';
 import { networkImageAddress, PRIZE_SIZE, RESULT_BACKGROUND } from './resultPictures';
 import { XQBoxApi } from './XQBoxApi';
@@ -24,15 +25,7 @@ const FRAME_LIMIT_MS = 100;
 // decoded, from the memory cache.
 const heldPictures: HTMLImageElement[] = [];
 
-// One opening at a time, from the tap until its result page is pushed or its failure shown:
-// the second tap of a burst finds another unopened box under the finger once the first reply
-// has reloaded the lists, and must not open it unseen.
-let opening = false;
-
-/** True while a box is being opened; a tap that would open or buy another is part of it. */
-export function boxOpening(): boolean {
-  return opening;
-}
+export { boxOpening };
 
 /**
  * Opens a bought box and shows what it gave. `onResult` learns whether the box was opened.
@@ -41,8 +34,7 @@ export function boxOpening(): boolean {
 export async function openBox(item: XQStorageItem, onResult: (opened: boolean) => void): Promise<void> {
   const itemId = item.itemId;
   if (itemId === undefined || itemId === null) return;
-  if (opening) return;
-  opening = true;
+  if (!startOpening()) return;
   // The result page's chunk loads while the server draws.
   void preloadPage(XQOpenBoxResultPage).catch((e: unknown) =>
     debugPrint(`开盒结果页加载失败 ${String(e)}`),
@@ -52,7 +44,7 @@ export async function openBox(item: XQStorageItem, onResult: (opened: boolean) =
   } catch (e) {
     LogChannel.error(`开启盲盒异常 ${String(e)}`);
   } finally {
-    opening = false;
+    endOpening();
   }
 }
 

@@ -13,16 +13,12 @@ import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import XQAssetImage from '../ui/XQAssetImage.vue';
 import { resetMainBackPress } from './XQMainBackPress';
 import XQMainPage from './XQMainPage.vue';
-import { mainTabPages, type XQMainTabPage } from './XQMainPageIndex';
+import type { XQMainTabPage, XQMainTabPages } from './XQMainPageIndex';
 
 let host: ScriptedHost;
 let app: VueWrapper | undefined;
-// The tab table as the app fills it; each test starts from an empty one and gets it back after.
-const appTabPages = { ...mainTabPages };
-
-function clearTables(): void {
-  for (const key of Object.keys(mainTabPages)) delete mainTabPages[Number(key) as keyof typeof mainTabPages];
-}
+// The tab table the shell hands the main page; each test starts from an empty one.
+let mainTabPages: XQMainTabPages = {};
 
 const exits = () => host.callsOf('xq_platform', 'exitApp').length;
 const clicks = () =>
@@ -33,7 +29,7 @@ const clicks = () =>
     .map((e) => e.eid);
 
 async function openMainPage(args: MainPageArguments | null = null): Promise<VueWrapper> {
-  pageStack.push({ name: '/XQMainPage', component: XQMainPage, arguments: args });
+  pageStack.push({ name: '/XQMainPage', component: XQMainPage, arguments: args, props: { tabPages: mainTabPages } });
   app = mount(PageStackView, { attachTo: document.body });
   await flushPromises();
   return app;
@@ -64,15 +60,13 @@ beforeEach(() => {
   pageStack.clear();
   resetMainBackPress();
   AppRouter.currentTabIndex = -1;
-  clearTables();
+  mainTabPages = {};
 });
 
 afterEach(async () => {
   app?.unmount();
   app = undefined;
   pageStack.clear();
-  clearTables();
-  Object.assign(mainTabPages, appTabPages);
   await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
 });

@@ -5,7 +5,7 @@ import { AppRouter } from '../nav/AppRouter';
 import { pageStack } from '../nav/pageStack';
 import type { Controller } from '../state/registry';
 import { afterNextFrame } from '../ui/nextTask';
-import { XQMainPageIndex, mainTabPages, mainTabs } from './XQMainPageIndex';
+import { XQMainPageIndex, mainTabs, type XQMainTabPages } from './XQMainPageIndex';
 
 /** One tab's page as the main page holds it. */
 export interface XQMainTabView {
@@ -18,20 +18,24 @@ export interface XQMainTabView {
 export class XQMainPageController implements Controller {
   readonly currentIndex: Ref<number>;
   // Pages are built on demand; a kept-alive page stays mounted once it has been shown.
-  readonly pages: readonly XQMainTabView[] = mainTabs.map((tab) => {
-    const entry = mainTabPages[tab.index];
-    return {
-      index: tab.index,
-      component: entry ? defineAsyncComponent({ loader: () => entry.load().then((m) => m.default), delay: 0 }) : null,
-      keepAlive: entry?.keepAlive ?? true,
-    };
-  });
+  readonly pages: readonly XQMainTabView[];
   private readonly built: Set<number>;
 
-  /** `firstTab`: the box tab unless the opener names another. */
-  constructor(firstTab: number = XQMainPageIndex.pocket) {
+  /** `firstTab`: the box tab unless the opener names another. `tabPages`: the shell's tab table. */
+  constructor(
+    firstTab: number = XQMainPageIndex.pocket,
+    private readonly tabPages: XQMainTabPages = {},
+  ) {
     this.currentIndex = ref<number>(firstTab);
     this.built = reactive(new Set<number>([firstTab]));
+    this.pages = mainTabs.map((tab) => {
+      const entry = tabPages[tab.index];
+      return {
+        index: tab.index,
+        component: entry ? defineAsyncComponent({ loader: () => entry.load().then((m) => m.default), delay: 0 }) : null,
+        keepAlive: entry?.keepAlive ?? true,
+      };
+    });
   }
 
   onInit(): void {
@@ -70,7 +74,7 @@ export class XQMainPageController implements Controller {
   private _onPageChanged(index: number): void {
     try {
       for (const tab of mainTabs) {
-        const hook = mainTabPages[tab.index]?.showHook?.();
+        const hook = this.tabPages[tab.index]?.showHook?.();
         if (tab.index === index) hook?.shown();
         else hook?.hidden?.();
       }

@@ -1,6 +1,4 @@
 import type { Component } from 'vue';
-import { boxTabShowHook } from '../box/boxTabShowHook';
-import { marketTabShowHook } from './marketTabShowHook';
 
 /** The main page's tabs; the value is both the page index and the tab index. */
 export enum XQMainPageIndex {
@@ -56,13 +54,7 @@ export interface XQMainTabPage {
 }
 
 /**
- * The page of each tab. A tab without a line shows the shared empty view until its page lands;
- * the box tab (0), the market tab (1, keep alive) and the me tab (2, rebuilt each time) add
- * their lines here.
+ * The page of each tab, as the shell hands it to the main page. A tab without a line shows the
+ * shared empty view.
  */
-export const mainTabPages: Partial<Record<XQMainPageIndex, XQMainTabPage>> = {
-  [XQMainPageIndex.pocket]: { load: () => import('../box/XQBoxTabPage.vue'), keepAlive: true, showHook: boxTabShowHook },
-  [XQMainPageIndex.market]: { load: () => import('./XQMarketTabPage.vue'), keepAlive: true, showHook: marketTabShowHook },
-  // Not kept: each return to the tab builds its page and controller again.
-  [XQMainPageIndex.me]: { load: () => import('../account/XQMeTabPage.vue'), keepAlive: false },
-};
+export type XQMainTabPages = Partial<Record<XQMainPageIndex, XQMainTabPage>>;

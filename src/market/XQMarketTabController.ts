@@ -2,7 +2,6 @@ import { ref, shallowRef, type Ref } from 'vue';
 import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
 import type { CategoryModel } from '../model/ProductModel';
 import type { Controller } from '../state/registry';
-import { clearMarketTabReport, setMarketTabReport } from './marketTabShowHook';
 import { XQMallApi } from './XQMallApi';
 
 /** Which of the category tabs is selected; the tab bar and the pages follow it. */
@@ -23,26 +22,22 @@ export class XQMarketTabController implements Controller {
   /** None until the categories have loaded once. */
   readonly tabController = shallowRef<CategoryTabController | null>(null);
 
-  private readonly report = () => this._onShown();
   private loading = false;
 
   onInit(): void {
-    setMarketTabReport(this.report);
     this.reportPageShow();
     void this._requestCategoryList();
-  }
-
-  onClose(): void {
-    clearMarketTabReport(this.report);
   }
 
   reportPageShow(): void {
     AnalyticsChannel.trackVisit('mall_tab_page_show');
   }
 
-  // A failed first load must not show as an empty shop until the app restarts: while the tab
-  // holds no categories it asks again each time it comes to the front.
-  private _onShown(): void {
+  /**
+   * The main page brought the tab to the front. A failed first load must not show as an empty
+   * shop until the app restarts: while the tab holds no categories it asks again.
+   */
+  onTabShown(): void {
     this.reportPageShow();
     if (this.categories.value.length === 0) void this._requestCategoryList();
   }

@@ -10,7 +10,8 @@ import { find, isRegistered, resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { XQCategoryTabController } from './XQCategoryTabController';
 import XQMainPage from './XQMainPage.vue';
-import { mainTabPages, XQMainPageIndex } from './XQMainPageIndex';
+import { XQMainPageIndex, type XQMainTabPages } from './XQMainPageIndex';
+import { marketTabShowHook } from './marketTabLookups';
 import { XQMarketTabController } from './XQMarketTabController';
 import XQMarketTabPage from './XQMarketTabPage.vue';
 
@@ -130,21 +131,17 @@ describe('the market tab', () => {
 });
 
 describe('the "mall_tab" events', () => {
-  const appTabPages = { ...mainTabPages };
+  // The market tab alone, as the shell hands it to the main page.
+  const tabPages: XQMainTabPages = {
+    [XQMainPageIndex.market]: { load: () => import('./XQMarketTabPage.vue'), keepAlive: true, showHook: marketTabShowHook },
+  };
 
   beforeEach(() => {
-    for (const key of Object.keys(mainTabPages)) delete mainTabPages[Number(key) as XQMainPageIndex];
-    mainTabPages[XQMainPageIndex.market] = appTabPages[XQMainPageIndex.market];
     AppRouter.currentTabIndex = 0;
   });
 
-  afterEach(() => {
-    for (const key of Object.keys(mainTabPages)) delete mainTabPages[Number(key) as XQMainPageIndex];
-    Object.assign(mainTabPages, appTabPages);
-  });
-
   async function openMain(args: MainPageArguments | null = null): Promise<void> {
-    pageStack.push({ name: '/XQMainPage', component: XQMainPage, arguments: args });
+    pageStack.push({ name: '/XQMainPage', component: XQMainPage, arguments: args, props: { tabPages } });
     wrapper = mount(PageStackView, { attachTo: document.body });
     await flush(600);
   }

@@ -14,6 +14,7 @@ import { put, resetRegistry } from '../state/registry';
 import { OrderModel } from './OrderModel';
 import { formatRemaining } from './XQCheckoutCounterController';
 import XQCheckoutCounterPage from './XQCheckoutCounterPage.vue';
+import { openBox } from '../box/openBox';
 
 const ORDER_STRING = 'app_id=2021&biz_content=%7B%7D&sign=abc';
 const LIFECYCLE = 'xq_platform/lifecycle';
@@ -380,7 +381,7 @@ describe('back from the payment app', () => {
   });
 
   it('a paid box order reloads the box list before the pocket opens on its box tab', async () => {
-    put(new XQBoxTabController({ createPlayer: silentPlayer }));
+    put(new XQBoxTabController({ createPlayer: silentPlayer, openBox }));
     pageStack.push({ name: '/XQOrderSubmitPage', component: blankPage('XQOrderSubmitPage') });
     await openCounter();
     await payAndReturn();

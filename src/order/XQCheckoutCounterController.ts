@@ -6,7 +6,7 @@ import { Platform, type LifecycleState } from '../bridge/Platform';
 import { AppRouter } from '../nav/AppRouter';
 import { pageStack, type StackEntry } from '../nav/pageStack';
 import { Routes } from '../nav/routeNames';
-import { reloadBoxList } from '../box/boxListReload';
+import { reloadBoxList } from '../box';
 import { messageOr } from '../model/messageOr';
 import { textForm } from '../model/parsers';
 import type { Controller } from '../state/registry';
