@@ -3,10 +3,13 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-// The app's layers, top first. A folder may import its own files and any layer below it;
-// the areas may use each other's exported pieces. state/ and config.ts stand under all.
+// The app's layers, top first. A folder may import its own files and any layer below it.
+// state/ and config.ts stand under all.
 const AREAS = ['login', 'market', 'box', 'order', 'account', 'upgrade'];
-const LAYERS = [['app'], AREAS, ['session'], ['ui'], ['nav'], ['net'], ['bridge'], ['model']];
+const LAYERS = [['app'], AREAS, ['open'], ['session'], ['ui'], ['nav'], ['net'], ['bridge'], ['model']];
+// Among the areas, top first: an area uses only areas after it, and only through their public
+// file (index.ts), so no two areas import each other both ways.
+const AREA_ORDER = ['login', 'account', 'order', 'box', 'market', 'upgrade'];
 const UNDER_ALL = ['./src/state', './src/config.ts'];
 
 const dir = (name) => `./src/${name}`;
@@ -20,6 +23,22 @@ const layerZones = LAYERS.slice(0, -1).flatMap((layer, at) => {
     message: `${name}/ stands under ${above.join(', ')}: imports go one way, down the layers.`,
   }));
 });
+const areaZones = AREA_ORDER.flatMap((area, at) =>
+  AREA_ORDER.filter((other) => other !== area).map((other) =>
+    AREA_ORDER.indexOf(other) < at
+      ? {
+          target: dir(area),
+          from: dir(other),
+          message: `${area}/ stands under ${other}/ among the areas: areas import each other one way, ${AREA_ORDER.join(' → ')}.`,
+        }
+      : {
+          target: dir(area),
+          from: dir(other),
+          except: ['./index.ts'],
+          message: `${area}/ reaches ${other}/ only through ${other}/index.ts, never its pages or controllers.`,
+        },
+  ),
+);
 const everythingElse = (self) => [...LAYERS.flat().filter((n) => n !== self).map(dir), ...UNDER_ALL, './src/main.ts'];
 const bottomZones = [
   { target: dir('model'), from: everythingElse('model'), message: 'model/ imports nothing of the app.' },
@@ -30,6 +49,7 @@ const bottomZones = [
 function appZones(hostTypesClosed) {
   const zones = [
     ...layerZones,
+    ...areaZones,
     ...bottomZones,
     {
       target: './src',

@@ -30,6 +30,12 @@ describe('the layers in eslint.config.js', () => {
     ['src/order/Scratch.ts', '../../service/app', 'never imports the development host'],
     ['src/bridge/Scratch.ts', '../../host/types', 'only through bridge/channel.ts'],
     ['src/bridge/channel.ts', '../../host/dev/DevHost', 'never imports the development host'],
+    // Among the areas: through the public file only, and one way.
+    ['src/box/Scratch.ts', '../market/XQProductDetailPage.vue', 'box/ reaches market/ only through market/index.ts'],
+    ['src/order/Scratch.ts', '../box/XQBoxTabController', 'order/ reaches box/ only through box/index.ts'],
+    ['src/market/Scratch.ts', '../box', 'market/ stands under box/ among the areas'],
+    ['src/upgrade/Scratch.ts', '../account/XQAddressApi', 'upgrade/ stands under account/ among the areas'],
+    ['src/open/Scratch.ts', '../box', 'open/ stands under'],
   ])('%s importing %s fails with the rule and its message', async (path, from, message) => {
     const messages = await lintImport(path, from);
     expect(messages.some((m) => m.startsWith('import-x/no-restricted-paths: ') && m.includes(message)), messages.join('\n')).toBe(true);
@@ -37,7 +43,10 @@ describe('the layers in eslint.config.js', () => {
 
   it.each([
     ['src/app/Scratch.ts', '../box/openBox'],
-    ['src/order/Scratch.ts', '../box/XQBoxTabController'],
+    ['src/app/Scratch.ts', '../market/XQMainPage.vue'],
+    ['src/order/Scratch.ts', '../box'],
+    ['src/box/Scratch.ts', '../market/index'],
+    ['src/box/Scratch.ts', '../open/openStorageTab'],
     ['src/session/Scratch.ts', '../ui/toast'],
     ['src/ui/Scratch.ts', '../nav/pageStack'],
     ['src/nav/Scratch.ts', '../bridge/LogChannel'],

@@ -10,7 +10,7 @@ import { pageStack, type StackEntry } from '../nav/pageStack';
 import type { Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
 import { EXCHANGE_FAILED } from './XQExchangeController';
-import { XQMallApi } from '../market/XQMallApi';
+import { XQMallApi } from '../market';
 
 export const NO_PRODUCT = '商品信息不能为空';
 export const NO_ADDRESS = '请先选择地址';

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { debugPrint } from '../bridge/LogChannel';
-import { XQBalanceApi } from '../market/XQBalanceApi';
+import { XQBalanceApi } from '../market';
 import type { Controller } from '../state/registry';
 
 /** "我的Kesbun": the coin balance, loaded once when the page opens. */

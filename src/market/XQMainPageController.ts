@@ -46,7 +46,7 @@ export class XQMainPageController implements Controller {
     // its chunks would lengthen the task that builds the page.
     const context = pageStack.topPage;
     void afterNextFrame()
-      .then(() => import('../upgrade/UpgradeManager'))
+      .then(() => import('../upgrade'))
       .then(({ UpgradeManager }) => UpgradeManager.instance.autoCheckUpdate(context))
       .catch((e: unknown) => debugPrint(`autoCheckUpdate not started: ${String(e)}`));
   }
