@@ -51,6 +51,12 @@ function appZones(hostTypesClosed) {
     ...layerZones,
     ...areaZones,
     ...bottomZones,
+    // Test pages, drivers and set-ups: only tests, and main.ts in the browser tests' build, load them.
+    ...LAYERS.flat().map((name) => ({
+      target: dir(name),
+      from: './src/testing',
+      message: 'testing/ holds test-only code: no folder of the shipped app imports it.',
+    })),
     {
       target: './src',
       from: ['./host/dev', './host/test', './host/base.ts', './service'],

@@ -36,6 +36,7 @@ describe('the layers in eslint.config.js', () => {
     ['src/market/Scratch.ts', '../box', 'market/ stands under box/ among the areas'],
     ['src/upgrade/Scratch.ts', '../account/XQAddressApi', 'upgrade/ stands under account/ among the areas'],
     ['src/open/Scratch.ts', '../box', 'open/ stands under'],
+    ['src/app/Scratch.ts', '../testing/testDriver', 'testing/ holds test-only code'],
   ])('%s importing %s fails with the rule and its message', async (path, from, message) => {
     const messages = await lintImport(path, from);
     expect(messages.some((m) => m.startsWith('import-x/no-restricted-paths: ') && m.includes(message)), messages.join('\n')).toBe(true);

@@ -13,7 +13,7 @@ runGuarded(async () => {
   app.mount('#app');
   // Only the browser tests' build ("vite build --mode e2e") carries the test driver and the
   // kit's test page; in any other build this branch and its chunk are left out.
-  if (import.meta.env.MODE === 'e2e') void import('./app/testDriver').then((m) => m.exposeShellDriver());
+  if (import.meta.env.MODE === 'e2e') void import('./testing/testDriver').then((m) => m.exposeShellDriver());
   if (Platform.isAndroid) await Platform.setStatusBarTransparent();
   void Platform.setPortraitUp();
 });

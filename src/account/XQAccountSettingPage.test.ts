@@ -5,7 +5,7 @@ import { deferred, toastText } from '../../host/test/helpers';
 import { answerUser, installSignInHost, USER_CHANNEL } from '../../host/test/scenarios';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../../host/types';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';

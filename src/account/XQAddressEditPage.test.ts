@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { installAddressBookHost, type AddressBookHost } from '../../host/test/addressBook';
 import { deferred, toastTexts } from '../../host/test/helpers';
 import type { WireMap } from '../../host/types';
-import { startShell } from '../app/shellTesting';
+import { startShell } from '../testing/shellTesting';
 import { AddressMode } from '../model/AddressModel';
 import { AppRouter } from '../nav/AppRouter';
 import { pageStack } from '../nav/pageStack';
 import { Routes } from '../nav/routeNames';
 import { find } from '../state/registry';
 import { XQAddressController } from './XQAddressController';
-import { ADDRESS_ROUTES, flush, stackNames, useAddressStack } from './addressPageTesting';
+import { ADDRESS_ROUTES, flush, stackNames, useAddressStack } from '../testing/addressPageTesting';
 
 const SHENZHEN: WireMap = {
   id: 1, name: '李明', phone: '13800138000', province: '广东省', city: '深圳市', district: '南山区',

@@ -3,7 +3,7 @@ import { installAddressBookHost, type AddressBookHost } from '../../host/test/ad
 import { toastTexts } from '../../host/test/helpers';
 import { trackedEvents } from '../../host/test/scenarios';
 import type { WireMap } from '../../host/types';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { AddressMode } from '../model/AddressModel';
 import { AppRouter } from '../nav/AppRouter';
 import { pageStack, type RouteChange } from '../nav/pageStack';
@@ -13,7 +13,7 @@ import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { openAddressPage } from '../open/openAddressPage';
 import { XQAddressController } from './XQAddressController';
 import { XQAddressEditController } from './XQAddressEditController';
-import { ADDRESS_ROUTES, flush, stackNames, useAddressStack } from './addressPageTesting';
+import { ADDRESS_ROUTES, flush, stackNames, useAddressStack } from '../testing/addressPageTesting';
 
 const LINK = 'blindbox://pname=address_page';
 const SHENZHEN: WireMap = {

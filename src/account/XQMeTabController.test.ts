@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 import { deferred, toastText } from '../../host/test/helpers';
 import { answerSignInPlugins, answerUser, installPocketHost, USER_CHANNEL, type PocketHost } from '../../host/test/scenarios';
 import type { WireValue } from '../../host/types';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { pageStack } from '../nav/pageStack';
 import { XqGlobalController } from '../session/XqGlobalController';

@@ -3,7 +3,7 @@ import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { pageStack } from '../nav/pageStack';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { PAGE_LOAD_CHANNEL, PAGE_STATE_CHANNEL, XQWebJsBridge, isHelpSite, prepareWebLink } from './XQWebJsBridge';
 
 const HELP = 'https://help.qelozintra.com';

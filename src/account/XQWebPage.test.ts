@@ -4,7 +4,7 @@ import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
-import { blankPage } from '../app/shellTesting';
+import { blankPage } from '../testing/shellTesting';
 import { GO_BACK_CHANNEL, PAGE_LOAD_CHANNEL, PAGE_STATE_CHANNEL } from './XQWebJsBridge';
 import XQWebPage from './XQWebPage.vue';
 

@@ -6,7 +6,7 @@ import { answerLog, holdLoginCheck, USER_CHANNEL } from '../../host/test/scenari
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../../host/types';
 import { appRoutes } from '../app/routes';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { AppRouter } from '../nav/AppRouter';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';

@@ -5,7 +5,7 @@ import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { pageStack, type RouteChange } from '../nav/pageStack';
-import { blankPage } from './shellTesting';
+import { blankPage } from '../testing/shellTesting';
 import XQApp from './XQApp.vue';
 import { initLocales } from './locales';
 

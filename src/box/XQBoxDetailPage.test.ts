@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick } from 'vue';
 import { deferred, toastText } from '../../host/test/helpers';
 import { installPocketHost, type KeyAnswer, type PocketHost } from '../../host/test/scenarios';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
 import { find, resetRegistry } from '../state/registry';

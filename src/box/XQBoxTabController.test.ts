@@ -5,7 +5,7 @@ import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap } from '../../host/types';
 import { AppRouter } from '../nav/AppRouter';
 import { pageStack, type RouteChange } from '../nav/pageStack';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { XqGlobalController } from '../session/XqGlobalController';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { find, put, remove } from '../state/registry';
@@ -13,7 +13,7 @@ import { nextTask } from '../ui/nextTask';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import type { AudioPlayer } from './AudioPlayer';
 import { BOX_LIST_RETRY_MS, XQBoxTabController } from './XQBoxTabController';
-import { endBoxTabTest, startBoxTabTest } from './boxTabTesting';
+import { endBoxTabTest, startBoxTabTest } from '../testing/boxTabTesting';
 import { openBox } from './openBox';
 
 const routeTo = (current: string): RouteChange => ({ current, previous: '', isBack: false, isDialog: false, query: {}, arguments: null });

@@ -8,13 +8,13 @@ import type { WireMap } from '../../host/types';
 import { AppRouter } from '../nav/AppRouter';
 import { pageStack, provideStackEntry, type StackEntry } from '../nav/pageStack';
 import { ReviewSwitch } from '../session/ReviewSwitch';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { XqGlobalController } from '../session/XqGlobalController';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { find, put } from '../state/registry';
 import { XQBoxTabController } from './XQBoxTabController';
 import XQBoxTabPage from './XQBoxTabPage.vue';
-import { endBoxTabTest, startBoxTabTest } from './boxTabTesting';
+import { endBoxTabTest, startBoxTabTest } from '../testing/boxTabTesting';
 
 const Blank = blankPage();
 const WebPage = blankPage('XQWebPage');

@@ -3,7 +3,7 @@ import { closeToast } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastText } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
-import { startShell } from '../app/shellTesting';
+import { startShell } from '../testing/shellTesting';
 import { AppRouter } from '../nav/AppRouter';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';

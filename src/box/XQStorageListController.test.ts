@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { deferred, toastTexts } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import { pageStack } from '../nav/pageStack';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { XQStorageItem } from '../model/BoxModel';
 import { put, resetRegistry } from '../state/registry';
 import { XQStorageBoxController } from './XQStorageBoxController';

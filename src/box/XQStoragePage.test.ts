@@ -6,7 +6,7 @@ import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
 import { ReviewSwitch } from '../session/ReviewSwitch';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import type { XQStorageItem } from '../model/BoxModel';
 import { find, isRegistered, resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';

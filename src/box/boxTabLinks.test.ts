@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answerAnalytics, answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { AppRouter } from '../nav/AppRouter';
 import { pageStack } from '../nav/pageStack';
 import { onSplitBoxTap } from './boxTabLinks';

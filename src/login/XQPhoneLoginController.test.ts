@@ -5,7 +5,7 @@ import { answerUser, installSignInHost, USER_CHANNEL as USER } from '../../host/
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireValue } from '../../host/types';
 import { pageStack } from '../nav/pageStack';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { XqGlobalController } from '../session/XqGlobalController';
 import { put, resetRegistry } from '../state/registry';
 import { COUNTDOWN_SECONDS, XQPhoneLoginController } from './XQPhoneLoginController';

@@ -5,7 +5,7 @@ import { answerAnalytics, answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { find, resetRegistry } from '../state/registry';
 import { XQPhoneLoginController } from './XQPhoneLoginController';
 import XQPhoneLoginPage from './XQPhoneLoginPage.vue';

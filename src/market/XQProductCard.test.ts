@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installShopHost } from '../../host/test/scenarios';
 import { Platform } from '../bridge/Platform';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { ProductModel } from '../model/ProductModel';
 import { pageStack } from '../nav/pageStack';
 import { ReviewSwitch } from '../session/ReviewSwitch';

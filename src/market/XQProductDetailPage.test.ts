@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { toastTexts } from '../../host/test/helpers';
 import { answerSignInPlugins, answerUser, installPocketHost, type PocketHost } from '../../host/test/scenarios';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { Platform } from '../bridge/Platform';
 import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { ProductModel } from '../model/ProductModel';

@@ -9,7 +9,7 @@ import { pageStack } from './pageStack';
 import { Routes } from './routeNames';
 import { NOT_FOUND_ROUTE, type RouteLine } from './routeTable';
 import { appRoutes, buildAppPages } from '../app/routes';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 
 const WebPage = lazyPage('XQWebPage', async () => ({ default: blankPage('XQWebPage') }));
 const MainPage = lazyPage('XQMainPage', async () => ({ default: blankPage('XQMainPage') }));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPocketHost } from '../../host/test/scenarios';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { pageStack } from '../nav/pageStack';
 import { resetRegistry } from '../state/registry';
 import { openBoxDetail } from './openBoxDetail';

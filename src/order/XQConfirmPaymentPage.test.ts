@@ -4,7 +4,7 @@ import { closeToast } from 'vant';
 import { deferred, toastTexts } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import type { WireMap, WireValue } from '../../host/types';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { AddressModel } from '../model/AddressModel';
 import { ProductModel } from '../model/ProductModel';
 import PageStackView from '../nav/PageStackView.vue';

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installClipboard, type ScriptedClipboard } from '../../host/test/clipboard';
 import { toastText } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { LogisticsModel, traceRowHeight } from './LogisticsModel';
 import XQLogisticsPage from './XQLogisticsPage.vue';
-import { settle, useOrderPageStack } from './orderPageTesting';
+import { settle, useOrderPageStack } from '../testing/orderPageTesting';
 
 const station = (length: number) => '快'.repeat(length);
 const trace = (length: number, time = '2024-05-01 13:05:09') => ({ accept_station: station(length), accept_time: time });

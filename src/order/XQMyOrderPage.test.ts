@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, toastText } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { pageStack } from '../nav/pageStack';
 import { OrderModel, OrderType } from './OrderModel';
 import { buildOrderItem, type OrderCardView } from './orderCards';
 import { XQMyOrderController } from './XQMyOrderController';
 import XQMyOrderPage from './XQMyOrderPage.vue';
-import { settle, useOrderPageStack } from './orderPageTesting';
+import { settle, useOrderPageStack } from '../testing/orderPageTesting';
 
 const LINE = { id: 501, name: '星空兔', cover: 'https://img.test/p.png', price: 1999, gold_price: 300, num: 2 };
 const orderJson = (status: number, type: number, more: Record<string, unknown> = {}) => ({

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installClipboard, type ScriptedClipboard } from '../../host/test/clipboard';
 import { deferred, toastText } from '../../host/test/helpers';
 import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { pageStack } from '../nav/pageStack';
 import XQOrderDetailPage from './XQOrderDetailPage.vue';
-import { settle, useOrderPageStack } from './orderPageTesting';
+import { settle, useOrderPageStack } from '../testing/orderPageTesting';
 
 const ORDER = {
   order_id: 'XQ202405010001',

@@ -7,7 +7,7 @@ import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import type { WireMap, WireValue } from '../../host/types';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { BoxModel, SellItemModel } from '../model/BoxModel';
 import { resetRegistry } from '../state/registry';
 import { OrderModel } from './OrderModel';

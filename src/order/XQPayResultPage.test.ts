@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { installScriptedHost } from '../../host/test/ScriptedHost';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import XQPayResultPage from './XQPayResultPage.vue';
 

@@ -8,7 +8,7 @@ import { ConnectionChannel } from '../bridge/ConnectionChannel';
 import { EMPTY_USER_MODEL } from '../model/UserModel';
 import { find, put, remove, resetRegistry } from '../state/registry';
 import { pageStack } from '../nav/pageStack';
-import { blankPage, startShell } from '../app/shellTesting';
+import { blankPage, startShell } from '../testing/shellTesting';
 import { XqGlobalController, type LoginStateListener } from './XqGlobalController';
 
 const Blank = blankPage();

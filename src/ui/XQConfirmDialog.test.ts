@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { pageStack } from '../nav/pageStack';
 import { XQConfirmDialog } from './XQConfirmDialog';
-import { Page, useDialogStack } from './dialogTesting';
+import { Page, useDialogStack } from '../testing/dialogTesting';
 
 const view = useDialogStack();
 

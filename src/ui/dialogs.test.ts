@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { pageStack } from '../nav/pageStack';
 import { DialogAnimType, showAnimDialog, useDialogClose } from './dialogs';
-import { useDialogStack } from './dialogTesting';
+import { useDialogStack } from '../testing/dialogTesting';
 
 // Content that closes its own dialog with a value.
 const Picker = defineComponent({

@@ -9,8 +9,8 @@ import { Routes } from '../nav/routeNames';
 import type { RouteLine } from '../nav/routeTable';
 import { resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
-import XQAddressEditPage from './XQAddressEditPage.vue';
-import XQAddressPage from './XQAddressPage.vue';
+import XQAddressEditPage from '../account/XQAddressEditPage.vue';
+import XQAddressPage from '../account/XQAddressPage.vue';
 
 export const ADDRESS_ROUTES: RouteLine[] = [
   { path: Routes.addressPage, page: XQAddressPage },

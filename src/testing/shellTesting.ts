@@ -3,7 +3,7 @@ import { resetRegistry } from '../state/registry';
 import { pageStack, type PageSpec } from '../nav/pageStack';
 import { MAIN_PAGE_OBJECT } from '../nav/routeNames';
 import type { AppPages, RouteLine } from '../nav/routeTable';
-import { buildAppPages } from './routes';
+import { buildAppPages } from '../app/routes';
 
 /** A page that renders nothing; named when a test needs its class name. */
 export function blankPage(name?: string): Component {
