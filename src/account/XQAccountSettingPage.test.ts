@@ -12,6 +12,7 @@ import { pageStack } from '../nav/pageStack';
 import { XqGlobalController } from '../session/XqGlobalController';
 import { put, resetRegistry } from '../state/registry';
 import XQAccountSettingPage from './XQAccountSettingPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 // The disclaimer, line by line, as the account cancellation must show it.
 const NOTICE_LINES = [
@@ -79,7 +80,7 @@ afterEach(async () => {
   view.unmount();
   resetRegistry();
   XqGlobalController.loginListeners.clear();
-  pageStack.clear();
+  resetPageStack();
   closeToast(true);
   vi.useRealTimers();
 });

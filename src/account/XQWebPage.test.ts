@@ -7,6 +7,7 @@ import { pageStack } from '../nav/pageStack';
 import { blankPage } from '../testing/shellTesting';
 import { GO_BACK_CHANNEL, PAGE_LOAD_CHANNEL, PAGE_STATE_CHANNEL } from './XQWebJsBridge';
 import XQWebPage from './XQWebPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const HELP = 'https://help.qelozintra.com';
 const Blank = blankPage('XQMainPage');
@@ -45,13 +46,13 @@ beforeEach(() => {
   answerLog(host);
   host.reply('orvo_atom', { getAtomMap: { uid: '42', device_id: 'dev 1' } });
   frameWindow = { postMessage: vi.fn() };
-  pageStack.clear();
+  resetPageStack();
 });
 
 afterEach(() => {
   app?.unmount();
   app = undefined;
-  pageStack.clear();
+  resetPageStack();
 });
 
 describe('XQWebPage', () => {

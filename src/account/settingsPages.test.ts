@@ -17,6 +17,7 @@ import { showToast } from '../ui/toast';
 import XQAboutPage from './XQAboutPage.vue';
 import XQDemoPage from './XQDemoPage.vue';
 import XQSettingsPage from './XQSettingsPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const HELP = 'https://help.qelozintra.com';
 
@@ -56,7 +57,7 @@ beforeEach(() => {
 afterEach(() => {
   view.unmount();
   resetRegistry();
-  pageStack.clear();
+  resetPageStack();
   closeToast(true);
 });
 

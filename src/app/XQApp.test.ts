@@ -8,6 +8,7 @@ import { pageStack, type RouteChange } from '../nav/pageStack';
 import { blankPage } from '../testing/shellTesting';
 import XQApp from './XQApp.vue';
 import { initLocales } from './locales';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const Blank = blankPage();
 const SENTINEL = { devHostBackSentinel: true };
@@ -27,7 +28,7 @@ beforeEach(() => {
   host.reply('xq_platform', { exitApp: null });
   // The launcher's consent read stays open: these tests are about the root only.
   host.reply('xq_prefs', { get: () => new Promise(() => undefined) });
-  pageStack.clear();
+  resetPageStack();
   changes = [];
   WJEventBus.instance.on(EventKeys.routerChange, onRoute);
   history.replaceState(SENTINEL, '', '/order_detail?pname=order_detail&order_id=5');

@@ -11,6 +11,7 @@ import { find, resetRegistry } from '../state/registry';
 import { openBoxDetail } from '../open/openBoxDetail';
 import { XQBoxDetailController } from './XQBoxDetailController';
 import XQBoxDetailPage from './XQBoxDetailPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const DETAIL = '/blindbox_detail';
 const MainPage = blankPage('XQMainPage');
@@ -71,7 +72,7 @@ beforeEach(() => {
 afterEach(async () => {
   view?.unmount();
   view = undefined;
-  pageStack.clear();
+  resetPageStack();
   resetRegistry();
   await vi.advanceTimersByTimeAsync(2000);
   vi.useRealTimers();

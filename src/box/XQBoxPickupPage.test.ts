@@ -12,6 +12,7 @@ import { pageStack } from '../nav/pageStack';
 import { resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import XQBoxPickupPage from './XQBoxPickupPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const PICKUP = '/XQBoxPickupPage';
 const SUCCESS = '/XQPickupSuccessPage';
@@ -60,7 +61,7 @@ afterEach(() => {
   view?.unmount();
   view = undefined;
   WJEventBus.instance.off(EventKeys.currentMainTabIndex, onTab);
-  pageStack.clear();
+  resetPageStack();
   resetRegistry();
 });
 
@@ -196,7 +197,7 @@ describe('the pickup success page', () => {
   });
 
   it('"返回商城" puts the main page on its market tab in place of every page when it was not the first', async () => {
-    pageStack.clear();
+    resetPageStack();
     pageStack.push({ name: '/storage', component: blankPage('XQStoragePage') });
     await toSuccess();
     await tapButton('返回商城');

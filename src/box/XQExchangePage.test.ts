@@ -11,6 +11,7 @@ import { pageStack } from '../nav/pageStack';
 import { resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import XQExchangePage from './XQExchangePage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const EXCHANGE = '/XQExchangePage';
 const SUCCESS = '/XQExchangeSuccessPage';
@@ -53,7 +54,7 @@ afterEach(() => {
   view = undefined;
   WJEventBus.instance.off(EventKeys.kesbunChange, onKesbun);
   WJEventBus.instance.off(EventKeys.currentMainTabIndex, onTab);
-  pageStack.clear();
+  resetPageStack();
   resetRegistry();
 });
 
@@ -159,7 +160,7 @@ describe('the exchange success page', () => {
   });
 
   it('"返回商城" puts the main page, on its market tab, in place of every page when it was not the first', async () => {
-    pageStack.clear();
+    resetPageStack();
     pageStack.push({ name: '/storage', component: blankPage('XQStoragePage') });
     await toSuccess();
     await toMarket();

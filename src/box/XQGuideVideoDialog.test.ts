@@ -13,6 +13,7 @@ import type { AudioPlayer } from './AudioPlayer';
 import { XQBoxTabController } from './XQBoxTabController';
 import XQGuideVideoDialog from './XQGuideVideoDialog.vue';
 import { openBox } from './openBox';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const CLIP = 'https://svc.test/files/guide.mp4';
 
@@ -88,7 +89,7 @@ beforeEach(async () => {
 afterEach(async () => {
   view.unmount();
   resetRegistry();
-  pageStack.clear();
+  resetPageStack();
   vi.useRealTimers();
 });
 

@@ -6,9 +6,9 @@ import { installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import { startShell } from '../testing/shellTesting';
 import { AppRouter } from '../nav/AppRouter';
 import PageStackView from '../nav/PageStackView.vue';
-import { pageStack } from '../nav/pageStack';
 import { resetRegistry } from '../state/registry';
 import XQMyCoinsPage from './XQMyCoinsPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 let shop: PocketHost;
 let view: VueWrapper;
@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(() => {
   view.unmount();
   resetRegistry();
-  pageStack.clear();
+  resetPageStack();
 });
 
 describe('the coin balance page', () => {

@@ -10,6 +10,7 @@ import { XQStorageItem } from '../model/BoxModel';
 import { ProductModel } from '../model/ProductModel';
 import { put, resetRegistry } from '../state/registry';
 import XQOpenBoxResultPage from './XQOpenBoxResultPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const boxItem = () =>
   XQStorageItem.fromJson({ item_id: 'XQI1', status: 1, product_info: { id: 7, name: '星空盒' } });
@@ -53,7 +54,7 @@ beforeEach(() => {
 afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
-  pageStack.clear();
+  resetPageStack();
   resetRegistry();
   await vi.advanceTimersByTimeAsync(2000);
   vi.useRealTimers();

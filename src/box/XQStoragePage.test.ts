@@ -13,6 +13,7 @@ import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { XQStorageBoxController } from './XQStorageBoxController';
 import { XQStorageGoodsController } from './XQStorageGoodsController';
 import XQStoragePage from './XQStoragePage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const MainPage = blankPage('XQMainPage');
 
@@ -56,7 +57,7 @@ beforeEach(() => {
 afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
-  pageStack.clear();
+  resetPageStack();
   resetRegistry();
   ReviewSwitch._reset();
   await vi.advanceTimersByTimeAsync(2000);

@@ -9,6 +9,7 @@ import { blankPage, startShell } from '../testing/shellTesting';
 import { XqGlobalController } from '../session/XqGlobalController';
 import { put, resetRegistry } from '../state/registry';
 import { COUNTDOWN_SECONDS, XQPhoneLoginController } from './XQPhoneLoginController';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const MainPage = blankPage('XQMainPage');
 const LoginPage = blankPage('XQPhoneLoginPage');
@@ -49,7 +50,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   resetRegistry();
-  pageStack.clear();
+  resetPageStack();
   await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
 });

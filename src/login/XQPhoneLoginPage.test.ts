@@ -9,6 +9,7 @@ import { blankPage, startShell } from '../testing/shellTesting';
 import { find, resetRegistry } from '../state/registry';
 import { XQPhoneLoginController } from './XQPhoneLoginController';
 import XQPhoneLoginPage from './XQPhoneLoginPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 let host: ScriptedHost;
 let app: VueWrapper | undefined;
@@ -39,7 +40,7 @@ afterEach(async () => {
   app?.unmount();
   app = undefined;
   resetRegistry();
-  pageStack.clear();
+  resetPageStack();
   await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
 });

@@ -15,6 +15,7 @@ import XQCategoryDetailPage from './XQCategoryDetailPage.vue';
 import { XQCategoryTabController } from './XQCategoryTabController';
 import XQCategoryTabPage from './XQCategoryTabPage.vue';
 import type { XQPagedProductsController } from './XQPagedProductsController';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const product = (id: number): WireMap => ({
   id,
@@ -43,7 +44,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   resetRegistry();
-  pageStack.clear();
+  resetPageStack();
   await vi.runAllTimersAsync();
   vi.useRealTimers();
 });

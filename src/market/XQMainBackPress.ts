@@ -23,8 +23,3 @@ export function onMainBackPressed(now: number = Date.now()): boolean {
   showToast('再按一次退出QeloZintra');
   return true;
 }
-
-/** Forgets the last press; for tests. */
-export function resetMainBackPress(): void {
-  _lastBackPressTime = null;
-}

@@ -11,11 +11,12 @@ import { pageStack } from '../nav/pageStack';
 import type { MainPageArguments } from '../nav/routeNames';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import XQAssetImage from '../ui/XQAssetImage.vue';
-import { resetMainBackPress } from './XQMainBackPress';
 import XQMainPage from './XQMainPage.vue';
 import type { XQMainTabPage, XQMainTabPages } from './XQMainPageIndex';
+import { resetPageStack } from '../testing/resetPageStack';
 
 let host: ScriptedHost;
+let testClock = Date.parse('2025-05-01T10:00:00Z');
 let app: VueWrapper | undefined;
 // The tab table the shell hands the main page; each test starts from an empty one.
 let mainTabPages: XQMainTabPages = {};
@@ -50,15 +51,16 @@ async function pressBack(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(new Date('2025-05-01T10:00:00Z'));
+  // Each test a minute after the last: the app's one back-key window of 2 s has long passed.
+  testClock += 60_000;
+  vi.setSystemTime(testClock);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   closeToast(true);
   host = installScriptedHost();
   answerLog(host);
   answerAnalytics(host);
   host.reply('xq_platform', { exitApp: null });
-  pageStack.clear();
-  resetMainBackPress();
+  resetPageStack();
   AppRouter.currentTabIndex = -1;
   mainTabPages = {};
 });
@@ -66,7 +68,7 @@ beforeEach(() => {
 afterEach(async () => {
   app?.unmount();
   app = undefined;
-  pageStack.clear();
+  resetPageStack();
   await vi.runOnlyPendingTimersAsync();
   vi.useRealTimers();
 });

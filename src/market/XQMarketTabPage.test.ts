@@ -14,6 +14,7 @@ import { XQMainPageIndex, type XQMainTabPages } from './XQMainPageIndex';
 import { marketTabShowHook } from './marketTabLookups';
 import { XQMarketTabController } from './XQMarketTabController';
 import XQMarketTabPage from './XQMarketTabPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const CATEGORIES = [
   { id: 1, name: '潮玩手办', subs: [{ id: 101, name: '盲盒周边' }] },
@@ -36,7 +37,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetRegistry();
-  pageStack.clear();
+  resetPageStack();
   net = installPocketHost();
   net.answer('XQ_CATEGORY_LIST', { data: { list: CATEGORIES } });
   net.answer('XQ_PRODUCT_RECOMMEND', recommend);
@@ -46,7 +47,7 @@ afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
   resetRegistry();
-  pageStack.clear();
+  resetPageStack();
   await vi.runAllTimersAsync();
   vi.useRealTimers();
 });

@@ -9,6 +9,7 @@ import { pageStack } from '../nav/pageStack';
 import { ReviewSwitch } from '../session/ReviewSwitch';
 import type { ScriptedHost } from '../../host/test/ScriptedHost';
 import XQProductCard from './XQProductCard.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 let host: ScriptedHost;
 
@@ -30,7 +31,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await onPlatform('android');
-  pageStack.clear();
+  resetPageStack();
 });
 
 describe('the product card', () => {

@@ -16,6 +16,7 @@ import { find, isRegistered, put, resetRegistry } from '../state/registry';
 import { XQBuyHalfLayerController } from './XQBuyHalfLayerController';
 import { XQProductDetailController } from './XQProductDetailController';
 import XQProductDetailPage from './XQProductDetailPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const CONFIRM = '/XQConfirmPaymentPage';
 const PRODUCT = {
@@ -97,7 +98,7 @@ beforeEach(async () => {
 afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
-  pageStack.clear();
+  resetPageStack();
   resetRegistry();
   XqGlobalController.loginListeners.clear();
   closeToast(true);

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { pageStack } from './pageStack';
 import PageStackView from './PageStackView.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const page = (name: string) => ({ name, component: defineComponent({ render: () => h('button', { class: 'go' }, name) }) });
 
@@ -11,14 +12,14 @@ const shielded = () => view.findAll('.xq-stack-entry').filter((e) => e.find('[da
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  pageStack.clear();
+  resetPageStack();
   view = mount(PageStackView, { attachTo: document.body });
   await nextTick();
 });
 
 afterEach(() => {
   view.unmount();
-  pageStack.clear();
+  resetPageStack();
   vi.useRealTimers();
 });
 

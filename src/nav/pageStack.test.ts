@@ -171,9 +171,9 @@ describe('PageStack entering and tap bursts', () => {
     stack.pop();
     stack.push(page('/a'));
     expect(names()).toEqual(['/main', '/a']);
-    stack.clear();
+    stack.popUntilFirst();
     stack.push(page('/a'));
-    expect(names()).toEqual(['/a']);
+    expect(names()).toEqual(['/main', '/a']);
   });
 
   it('marks pages and dialogs as entering until the view reports their entrance', () => {

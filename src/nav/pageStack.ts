@@ -364,19 +364,6 @@ export class PageStack {
     if (!this.pop()) this.onRootBack?.();
   }
 
-  /** Forgets everything; for tests. */
-  clear(): void {
-    for (const entry of this.entries.value) this._settle(entry, null);
-    this.entries.value = [];
-    this.leaving.value = [];
-    for (const timer of this.enterTimers.values()) clearTimeout(timer);
-    this.enterTimers.clear();
-    this.entering.value = new Set();
-    for (const exit of this.exits.values()) for (const timer of exit.timers) clearTimeout(timer);
-    this.exits.clear();
-    this.exiting.value = new Set();
-    this.lastAdded = null;
-  }
 }
 
 type AddKind = 'push' | 'replace' | 'offAll';

@@ -15,6 +15,7 @@ import { OrderModel } from './OrderModel';
 import { formatRemaining } from './XQCheckoutCounterController';
 import XQCheckoutCounterPage from './XQCheckoutCounterPage.vue';
 import { openBox } from '../box/openBox';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const ORDER_STRING = 'app_id=2021&biz_content=%7B%7D&sign=abc';
 const LIFECYCLE = 'xq_platform/lifecycle';
@@ -109,7 +110,7 @@ beforeEach(() => {
 afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
-  pageStack.clear();
+  resetPageStack();
   resetRegistry();
   await vi.runAllTimersAsync();
   vi.useRealTimers();

@@ -12,6 +12,7 @@ import { pageStack } from '../nav/pageStack';
 import { resetRegistry } from '../state/registry';
 import { OrderModel } from './OrderModel';
 import XQConfirmPaymentPage from './XQConfirmPaymentPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const CONFIRM = '/XQConfirmPaymentPage';
 const COUNTER = '/XQCheckoutCounterPage';
@@ -83,7 +84,7 @@ beforeEach(() => {
 afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
-  pageStack.clear();
+  resetPageStack();
   resetRegistry();
   closeToast(true);
   await vi.runAllTimersAsync();
@@ -142,7 +143,7 @@ describe('the count', () => {
     await tap('confirm-add');
     expect(shown()).toEqual(['50Kesbun', '250Kesbun', 'Kesbun支付', '5']);
     wrapper!.unmount();
-    pageStack.clear();
+    resetPageStack();
     startShell([]);
     await openCash(1, { id: 1, price: 1000 });
     for (let i = 0; i < 4; i++) await tap('confirm-add');
@@ -286,7 +287,7 @@ describe('"确认付款"', () => {
       await pay();
       expect(heard).not.toHaveBeenCalled();
       wrapper?.unmount();
-      pageStack.clear();
+      resetPageStack();
       await openCoins();
       await chooseAddress();
       await pay();

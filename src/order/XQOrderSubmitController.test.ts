@@ -11,8 +11,8 @@ import { blankPage, startShell } from '../testing/shellTesting';
 import { BoxModel, SellItemModel } from '../model/BoxModel';
 import { resetRegistry } from '../state/registry';
 import { OrderModel } from './OrderModel';
-import { resetThrottleTap } from './XQOrderSubmitController';
 import XQOrderSubmitPage from './XQOrderSubmitPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 let host: ScriptedHost;
 let wrapper: VueWrapper | undefined;
@@ -49,14 +49,13 @@ beforeEach(() => {
   host = installShopHost();
   createReply = () => JSON.stringify({ dm_error: 0, data: { order_id: 'XQ1', type: 1, amount: 4455, order_expire: 900 } });
   host.reply('orvo_network', { post: () => createReply() });
-  resetThrottleTap();
   startShell([{ path: '/XQCheckoutCounterPage', page: blankPage('XQCheckoutCounterPage') }]);
 });
 
 afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
-  pageStack.clear();
+  resetPageStack();
   resetRegistry();
   await vi.runAllTimersAsync();
   vi.useRealTimers();

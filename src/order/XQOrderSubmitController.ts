@@ -33,12 +33,6 @@ export function throttleTap(key: unknown, action: () => void): void {
   action();
 }
 
-/** Forgets the last accepted tap; for tests. */
-export function resetThrottleTap(): void {
-  lastTapKey = undefined;
-  lastTapAt = null;
-}
-
 /** What the order submission page is pushed with. */
 export type XQOrderSubmitArguments = ObjectPageArguments['XQOrderSubmitPage'];
 

@@ -7,6 +7,7 @@ import { pageStack } from '../nav/pageStack';
 import { blankPage, startShell } from '../testing/shellTesting';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import XQPayResultPage from './XQPayResultPage.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 let wrapper: VueWrapper;
 let tabs: unknown[];
@@ -31,7 +32,7 @@ beforeEach(async () => {
 afterEach(() => {
   wrapper.unmount();
   WJEventBus.instance.off(EventKeys.currentMainTabIndex, tabListener);
-  pageStack.clear();
+  resetPageStack();
 });
 
 const button = (text: string) => wrapper.findAll('[data-route="/pay_result"] button').find((b) => b.text() === text)!;

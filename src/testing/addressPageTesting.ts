@@ -11,6 +11,7 @@ import { resetRegistry } from '../state/registry';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import XQAddressEditPage from '../account/XQAddressEditPage.vue';
 import XQAddressPage from '../account/XQAddressPage.vue';
+import { resetPageStack } from './resetPageStack';
 
 export const ADDRESS_ROUTES: RouteLine[] = [
   { path: Routes.addressPage, page: XQAddressPage },
@@ -41,7 +42,7 @@ export function useAddressStack(start: () => void): () => VueWrapper {
   afterEach(async () => {
     stopRoutes();
     wrapper.unmount();
-    pageStack.clear();
+    resetPageStack();
     resetRegistry();
     await vi.runAllTimersAsync();
     vi.useRealTimers();

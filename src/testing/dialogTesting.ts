@@ -5,6 +5,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { pageStack } from '../nav/pageStack';
 import PageStackView from '../nav/PageStackView.vue';
+import { resetPageStack } from './resetPageStack';
 
 /** The plain page under the dialogs. */
 export const Page = defineComponent({ render: () => h('div', { class: 'page' }, 'page') });
@@ -14,14 +15,14 @@ export function useDialogStack(): () => VueWrapper {
   let view: VueWrapper;
   beforeEach(async () => {
     vi.useFakeTimers();
-    pageStack.clear();
+    resetPageStack();
     pageStack.push({ name: '/page', component: Page });
     view = mount(PageStackView, { attachTo: document.body });
     await nextTick();
   });
   afterEach(() => {
     view.unmount();
-    pageStack.clear();
+    resetPageStack();
     vi.useRealTimers();
   });
   return () => view;

@@ -6,6 +6,7 @@ import { nextTick, type Component } from 'vue';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
 import { resetRegistry } from '../state/registry';
+import { resetPageStack } from './resetPageStack';
 
 export async function settle(): Promise<void> {
   await flushPromises();
@@ -23,7 +24,7 @@ export function useOrderPageStack() {
   afterEach(async () => {
     wrapper?.unmount();
     wrapper = undefined;
-    pageStack.clear();
+    resetPageStack();
     resetRegistry();
     await vi.advanceTimersByTimeAsync(2000);
     vi.useRealTimers();

@@ -4,6 +4,7 @@ import { pageStack, type PageSpec } from '../nav/pageStack';
 import { MAIN_PAGE_OBJECT } from '../nav/routeNames';
 import type { AppPages, RouteLine } from '../nav/routeTable';
 import { buildAppPages } from '../app/routes';
+import { resetPageStack } from './resetPageStack';
 
 /** A page that renders nothing; named when a test needs its class name. */
 export function blankPage(name?: string): Component {
@@ -19,7 +20,7 @@ export function startShell(
   first: PageSpec | null = { name: MAIN_PAGE_OBJECT, component: blankPage('XQMainPage') },
 ): AppPages {
   resetRegistry();
-  pageStack.clear();
+  resetPageStack();
   const pages = buildAppPages(routes);
   if (first) pageStack.push(first);
   return pages;

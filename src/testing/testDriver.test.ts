@@ -31,10 +31,10 @@ afterAll(() => {
 });
 
 describe('test code in the build', () => {
-  it('the production build holds neither the test driver nor the kit harness; the browser tests build holds both', async () => {
+  it('the production build holds neither the test driver, the host's test record, a test reset nor the kit harness; the browser tests build holds the driver, the record and the harness', async () => {
     const production = await builtFiles('production');
     expect(production.size).toBeGreaterThan(0);
-    for (const marker of ['__xqShell', DEV_HOST_RECORD, 'KitHarnessPage', 'kit-harness']) expect(holding(production, marker)).toEqual([]);
+    for (const marker of ['__xqShell', DEV_HOST_RECORD, 'resetForTests', 'KitHarnessPage', 'kit-harness']) expect(holding(production, marker)).toEqual([]);
     const e2e = await builtFiles('e2e');
     expect(holding(e2e, '__xqShell')).not.toEqual([]);
     expect(holding(e2e, DEV_HOST_RECORD)).not.toEqual([]);

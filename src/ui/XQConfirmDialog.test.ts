@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { pageStack } from '../nav/pageStack';
 import { XQConfirmDialog } from './XQConfirmDialog';
 import { Page, useDialogStack } from '../testing/dialogTesting';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const view = useDialogStack();
 
@@ -63,7 +64,7 @@ describe('XQConfirmDialog', () => {
     await nextTick();
     await pageStack.back();
     expect(openDialogs()).toBe(c.back ? 0 : 1);
-    pageStack.clear();
+    resetPageStack();
     pageStack.push({ name: '/page', component: Page });
     await nextTick();
 

@@ -10,9 +10,10 @@ import XQButton from './XQButton.vue';
 import XQEmptyView from './XQEmptyView.vue';
 import XQNetworkImage from './XQNetworkImage.vue';
 import XQTitleBar from './XQTitleBar.vue';
+import { resetPageStack } from '../testing/resetPageStack';
 
 afterEach(() => {
-  pageStack.clear();
+  resetPageStack();
   vi.unstubAllGlobals();
 });
 

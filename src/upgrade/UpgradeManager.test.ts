@@ -1,10 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../host/test/helpers';
 import { PACKAGE_DIR, installUpgradePhone, md5Of, packageBytes, type UpgradePhone } from '../../host/test/upgradePhone';
-import { Platform } from '../bridge/Platform';
-import { pageStack } from '../nav/pageStack';
 import { ApkDownloaded } from './ApkDownloaded';
-import { UpgradeManager } from './UpgradeManager';
+
+// The app's modules of one process. What the update client knows of the phone's package lives
+// as long as its process, so each test, and each restart within one, loads them afresh.
+let UpgradeManager: typeof import('./UpgradeManager').UpgradeManager;
+let pageStack: typeof import('../nav/pageStack').pageStack;
+let Platform: typeof import('../bridge/Platform').Platform;
+
+/** A new process of the app on the same phone, on its main page. */
+async function newProcess(): Promise<void> {
+  vi.resetModules();
+  ({ UpgradeManager } = await import('./UpgradeManager'));
+  ({ pageStack } = await import('../nav/pageStack'));
+  ({ Platform } = await import('../bridge/Platform'));
+  pageStack.push({ name: '/XQMainPage', component: { render: () => null } });
+  await Platform.init();
+}
 
 const CHECK = 'https://svc.test/APP_UPGRADE';
 const PACKAGE = packageBytes(200 * 1024, 11);
@@ -18,7 +31,7 @@ const offer = (over: Offer = {}): Offer => ({ url: APK, version: '2.0.0', title:
 let phone: UpgradePhone;
 async function start(os: 'android' | 'ios' = 'android', version = '1.0.0'): Promise<void> {
   phone = installUpgradePhone({ os, version });
-  await Platform.init();
+  await newProcess();
 }
 function serve(o: Offer | null): void {
   phone.answerCheck({ body: JSON.stringify(o === null ? {} : { data: o }) });
@@ -36,13 +49,9 @@ const check = () => UpgradeManager.instance.autoCheckUpdate(pageStack.top);
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  UpgradeManager.resetForTests();
-  pageStack.clear();
-  pageStack.push({ name: '/XQMainPage', component: { render: () => null } });
   await start();
 });
 afterEach(() => {
-  pageStack.clear();
   document.querySelectorAll('.updating-toast-entry').forEach((e) => e.remove());
 });
 
@@ -149,7 +158,7 @@ describe('autoCheckUpdate: which dialog shows', () => {
     await check();
     expect(dialog()).toMatchObject({ content: '修复了一些问题', confirmText: '去更新', cancelText: undefined, dismissible: false });
     expect(pageStack.top?.dialog).toEqual({ barrierDismissible: false, canPop: false });
-    pageStack.clear();
+    pageStack.pop();
     await check();
     expect(dialogs()).toBe(1);
   });
@@ -358,7 +367,7 @@ describe('the update run on Android', () => {
     ]);
 
     // A new process whose stored file was spoiled.
-    UpgradeManager.resetForTests();
+    await newProcess();
     phone.files.set(PATH, packageBytes(1000, 99));
     phone.packages.set(APK, { bytes: PACKAGE });
     await check();

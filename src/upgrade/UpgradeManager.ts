@@ -64,14 +64,6 @@ export class UpgradeManager {
     return UpgradeManager.downloading;
   }
 
-  /** A new process: no instance, nothing known of the phone's package; for tests. */
-  static resetForTests(): void {
-    UpgradeManager.shared = null;
-    UpgradeManager.cached = { state: ApkDownloaded.unknown, path: null, key: null };
-    UpgradeManager.downloading = false;
-    UpdatingToast.dismiss();
-  }
-
   /** Started by the main page at each set-up and not awaited: it never rejects. */
   async autoCheckUpdate(context: UpgradeContext): Promise<void> {
     try {

@@ -6,6 +6,7 @@ import PageStackView from '../nav/PageStackView.vue';
 import { showUpgradeDialog } from './showUpgradeDialog';
 import { UpdatingToast } from './UpdatingToast';
 import { UpgradeManager } from './UpgradeManager';
+import { resetPageStack } from '../testing/resetPageStack';
 
 const Page = defineComponent({ render: () => h('div', { class: 'page' }, 'page') });
 
@@ -14,7 +15,7 @@ let pageBackRule: ReturnType<typeof vi.fn<() => boolean>>;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  pageStack.clear();
+  resetPageStack();
   pageStack.push({ name: '/XQMainPage', component: Page });
   pageBackRule = vi.fn<() => boolean>(() => true);
   pageStack.top!.backRule = pageBackRule;
@@ -24,7 +25,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   view.unmount();
-  pageStack.clear();
+  resetPageStack();
   UpdatingToast.dismiss();
   vi.useRealTimers();
 });
