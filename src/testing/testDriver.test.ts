@@ -31,7 +31,7 @@ afterAll(() => {
 });
 
 describe('test code in the build', () => {
-  it('the production build holds neither the test driver, the host's test record, a test reset nor the kit harness; the browser tests build holds the driver, the record and the harness', async () => {
+  it('the production build holds neither the test driver, the host’s test record, a test reset nor the kit harness; the browser tests build holds the driver, the record and the harness', async () => {
     const production = await builtFiles('production');
     expect(production.size).toBeGreaterThan(0);
     for (const marker of ['__xqShell', DEV_HOST_RECORD, 'resetForTests', 'KitHarnessPage', 'kit-harness']) expect(holding(production, marker)).toEqual([]);
