@@ -1,6 +1,5 @@
 import { ref } from 'vue';
 import { AnalyticsChannel } from '../bridge/AnalyticsChannel';
-import { AlipayChannel } from '../bridge/AlipayChannel';
 import { debugPrint, LogChannel } from '../bridge/LogChannel';
 import { Platform, type LifecycleState } from '../bridge/Platform';
 import { AppRouter } from '../nav/AppRouter';
@@ -100,7 +99,7 @@ export class XQCheckoutCounterController implements Controller {
     this.isPaying.value = true;
     let installed: boolean;
     try {
-      installed = await AlipayChannel.isInstalled();
+      installed = await XQAliPayHelper.isInstalled();
     } catch (e) {
       this._payFailed(e);
       return;
