@@ -42,7 +42,7 @@ export class XQAddressController implements Controller {
     WJEventBus.instance.off(EventKeys.routerChange, this.routeListener);
   }
 
-  async _requestAddressList(): Promise<void> {
+  private async _requestAddressList(): Promise<void> {
     debugPrint('_requestAddressList ');
     const { response, data } = await XQAddressApi.fetchList();
     debugPrint(`_requestAddressList errorCode:${response.errorCode}`);
@@ -51,7 +51,7 @@ export class XQAddressController implements Controller {
     if (data) this.addresses.value = data;
   }
 
-  _onRouteChanged(value: unknown): void {
+  private _onRouteChanged(value: unknown): void {
     if (!isRouteChange(value)) return;
     if (this.isCurrentPage(value.current)) {
       debugPrint('刷新地址列表');

@@ -94,7 +94,7 @@ export class XQMeTabController implements Controller, LoginStateListener {
     debugPrint(`_requestUserModel portrait:${String(this.userModel.value.profile['portrait'])}`);
   }
 
-  async _requestMeTabNumInfo(): Promise<void> {
+  private async _requestMeTabNumInfo(): Promise<void> {
     if (!this.globalIsLogin) return;
     const generation = this.generation;
     const seq = ++this.countersAsked;
@@ -109,7 +109,7 @@ export class XQMeTabController implements Controller, LoginStateListener {
     this.orderNum.value = data.orderNum;
   }
 
-  _changeTabNumInfo(_event: unknown): void {
+  private _changeTabNumInfo(_event: unknown): void {
     debugPrint('_changeTabNumInfo');
     void this._requestMeTabNumInfo();
   }

@@ -25,7 +25,7 @@ export class XQLauncherController {
     else await this._showPrivacyDialog();
   }
 
-  async _showPrivacyDialog(): Promise<void> {
+  private async _showPrivacyDialog(): Promise<void> {
     LogChannel.info('_showPrivacyDialog');
     AnalyticsChannel.trackVisit('privacyagree_popup_show');
     // The dialog's code loads only on the first start, not at every start.
@@ -42,12 +42,12 @@ export class XQLauncherController {
     });
   }
 
-  _onAgree(): void {
+  private _onAgree(): void {
     void PrivacyConsent.setAgreed();
     void this._initAndEnter();
   }
 
-  async _initAndEnter(): Promise<void> {
+  private async _initAndEnter(): Promise<void> {
     await PJConfig.instance.initOnMain();
     const { XqGlobalController } = await import('../session/XqGlobalController');
     put(new XqGlobalController(), { permanent: true });

@@ -82,12 +82,12 @@ export class XQBoxCarouselCoupling {
     }, TITLE_TAP_SETTLE_MS);
   }
 
-  _animateBoxTo(t: number): Promise<void> {
+  private _animateBoxTo(t: number): Promise<void> {
     debugPrint(`__anima blindbox index ${t}`);
     return this._move(this.box, t, () => undefined);
   }
 
-  _animateTitleTo(t: number): Promise<void> {
+  private _animateTitleTo(t: number): Promise<void> {
     return this._move(this.title, t, (word) => debugPrint(word));
   }
 

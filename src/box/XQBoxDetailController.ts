@@ -69,7 +69,7 @@ export class XQBoxDetailController implements Controller {
     if (this.showChange.value && this.boxes.value.length === 0) void this._requestBoxList();
   }
 
-  async _requestBoxInfo(): Promise<void> {
+  private async _requestBoxInfo(): Promise<void> {
     const seq = ++this.infoRequest;
     const { response, data } = await XQBoxApi.fetchInfo(this.boxId);
     if (this.closed || seq !== this.infoRequest) return;
@@ -81,7 +81,7 @@ export class XQBoxDetailController implements Controller {
     if (data) this.box.value = data;
   }
 
-  async _requestBoxList(): Promise<void> {
+  private async _requestBoxList(): Promise<void> {
     const { response, data } = await XQBoxApi.fetchList();
     if (this.closed || response.errorCode !== 0 || !data) return;
     this.boxes.value = data;

@@ -256,7 +256,7 @@ export class XQBoxTabController implements Controller, LoginStateListener {
     void this.player.resume().catch((e: unknown) => debugPrint(`背景音乐播放失败 ${String(e)}`));
   }
 
-  async _startMusic(): Promise<void> {
+  private async _startMusic(): Promise<void> {
     this.musicStarting = true;
     try {
       await this.player.setLoop(true);

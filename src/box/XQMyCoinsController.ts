@@ -17,7 +17,7 @@ export class XQMyCoinsController implements Controller {
   }
 
   /** A failed or malformed reply leaves the balance as it is, without a message. */
-  async _requestKesbun(): Promise<void> {
+  private async _requestKesbun(): Promise<void> {
     debugPrint('XQMyCoinsController_requestKesbun start');
     const { response, data } = await XQBalanceApi.getBalance();
     debugPrint(`XQMyCoinsController_requestKesbun errorCode:${response.errorCode} data:${JSON.stringify(response.data ?? null)}`);

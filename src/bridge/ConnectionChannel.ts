@@ -34,7 +34,7 @@ export class ConnectionChannel {
   }
 
   /** One message: a JSON text of a map (or null); anything else throws. */
-  static _onMessage(event: WireValue): void {
+  private static _onMessage(event: WireValue): void {
     if (typeof event !== 'string') throw new TypeError('a connection message is not a text');
     const decoded = JSON.parse(event) as WireValue;
     if (decoded === null) return;

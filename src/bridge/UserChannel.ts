@@ -94,7 +94,7 @@ export class UserChannel {
   }
 
   /** Answers a native-to-app call; a bad "authEventCallback" is answered with an error. */
-  static _onNativeCall(method: string, args: WireValue): WireValue {
+  private static _onNativeCall(method: string, args: WireValue): WireValue {
     if (method !== 'authEventCallback') return null;
     const envelope = ChannelResult.fromReply(args);
     if (!envelope.data) throw new PlatformError('bad_args', 'authEventCallback without data');

@@ -7,7 +7,7 @@ export class XQCategoryDetailController extends XQPagedProductsController {
     return this._requestProductList();
   }
 
-  _requestProductList(): Promise<void> {
+  private _requestProductList(): Promise<void> {
     return this._loadPage((page) => XQMallApi.getProductList(this.categoryId, page), { dataRequired: true });
   }
 }

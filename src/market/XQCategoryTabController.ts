@@ -11,7 +11,7 @@ export class XQCategoryTabController extends XQPagedProductsController {
     return this._requestRecommend();
   }
 
-  _requestRecommend(): Promise<void> {
+  private _requestRecommend(): Promise<void> {
     return this._loadPage((page) => XQMallApi.getProductRecommend(this.categoryId, page), {
       dataRequired: false,
       read: (data) => {

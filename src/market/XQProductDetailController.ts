@@ -42,7 +42,7 @@ export class XQProductDetailController implements Controller {
     showToast('请先登录');
   }
 
-  _showBuyHalfLayer(): Promise<unknown> {
+  private _showBuyHalfLayer(): Promise<unknown> {
     AnalyticsChannel.trackVisit('mall_tab_halflayer_show', { good_id: this.productId });
     return showAnimDialog(DialogAnimType.bottomShow, XQBuyHalfLayer, {
       barrierDismissible: true,

@@ -77,7 +77,7 @@ export class PJConfig {
   }
 
   /** Search-ads attribution; on Android both calls give nothing at once. */
-  async _initAttribution(): Promise<void> {
+  private async _initAttribution(): Promise<void> {
     const url = await ServiceInfoChannel.getUrl('XQ_APPLE_ASA');
     const initResult = await AsaChannel.init(url);
     debugPrint(`ASA url = ${url}`);

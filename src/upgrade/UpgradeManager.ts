@@ -165,7 +165,7 @@ export class UpgradeManager {
     return true;
   }
 
-  static _showUpdateDialog(context: UpgradeContext, info: UpgradeInfo | undefined, onConfirm: () => void): void {
+  private static _showUpdateDialog(context: UpgradeContext, info: UpgradeInfo | undefined, onConfirm: () => void): void {
     if (!info || !info.isValid) return;
     if (info.mode === 1) {
       void showUpgradeDialog(context, info.desc, '去更新', null, onConfirm, { dismissible: false });
@@ -174,7 +174,7 @@ export class UpgradeManager {
     }
   }
 
-  static _showInstallDialog(context: UpgradeContext, info: UpgradeInfo | undefined, onConfirm: () => void): void {
+  private static _showInstallDialog(context: UpgradeContext, info: UpgradeInfo | undefined, onConfirm: () => void): void {
     if (!info || !info.isValid) return;
     void showUpgradeDialog(context, info.desc, '安装', '取消', onConfirm, { dismissible: true });
   }
@@ -185,7 +185,7 @@ export class UpgradeManager {
   }
 
   /** The confirm of the update and install dialogs. */
-  static _executeUpdate(context: UpgradeContext): void {
+  private static _executeUpdate(context: UpgradeContext): void {
     const manager = UpgradeManager.instance;
     if (Platform.isAndroid) {
       void manager._executeUpdateByAndroid(context);

@@ -32,7 +32,7 @@ export class XQUploadLogController implements Controller {
     this.stopHold();
   }
 
-  _onUploadEvent(report: WireValue): void {
+  private _onUploadEvent(report: WireValue): void {
     if (typeof report === 'string') {
       debugPrint(`XQUploadLogController:${report}`);
       this.stopHold();
