@@ -25,6 +25,8 @@ export interface Fetched {
   allKb: number;
   fontKb: number;
   fontFiles: number;
+  /** What was fetched, largest first: the app's paths, other origins' in full ("name KB"). */
+  files: string[];
 }
 
 export interface StartUpRun {
@@ -71,7 +73,11 @@ async function fetchedBefore(page: Page, responses: Map<string, Response>, outDi
   const got = asked.map((u) => responses.get(u)).filter((r): r is Response => r !== undefined);
   const fonts = got.filter(isFont);
   const kb = (rs: Response[]) => rs.reduce((sum, r) => sum + r.bytes, 0) / 1024;
+  const files = [...got]
+    .sort((a, b) => b.bytes - a.bytes)
+    .map((r) => `${r.url.startsWith(appOrigin) ? r.url.slice(appOrigin.length) : r.url} ${(r.bytes / 1024).toFixed(1)}`);
   return {
+    files,
     codeRequests: code.length,
     codeKb: gzipSizes(outDir, code).total / 1024,
     allKb: kb(got),
@@ -80,23 +86,18 @@ async function fetchedBefore(page: Page, responses: Map<string, Response>, outDi
   };
 }
 
+/** Until no resource entry has come for QUIET_MS. (A text: tsx's helpers don't exist in the page.) */
 async function waitForQuiet(page: Page): Promise<void> {
-  await page.evaluate(
-    (quiet) =>
-      new Promise<void>((done) => {
-        let count = -1;
-        const check = () => {
-          const now = performance.getEntriesByType('resource').length;
-          if (now === count) done();
-          else {
-            count = now;
-            setTimeout(check, quiet);
-          }
-        };
-        check();
-      }),
-    QUIET_MS,
-  );
+  await page.evaluate(`new Promise((done) => {
+    let count = -1;
+    const check = () => {
+      const now = performance.getEntriesByType('resource').length;
+      if (now === count) return done();
+      count = now;
+      setTimeout(check, ${QUIET_MS});
+    };
+    check();
+  })`);
 }
 
 async function freshPage(browser: Browser, appOrigin: string, serviceUrl: string, consented: boolean) {
@@ -183,6 +184,8 @@ export async function startUpRun(
       : `${f.codeRequests} script/style requests, ${f.codeKb.toFixed(1)} KB gzip; ${f.allKb.toFixed(0)} KB fetched, ` +
         `fonts ${f.fontKb.toFixed(0)} KB in ${f.fontFiles}`;
   log(`  consent screen: ${shown(consent)}`);
+  if (process.env.BENCH_FILES) log(`  consent screen fetched: ${consent.files.join(', ')}`);
+  if (process.env.BENCH_FILES && card) log(`  first card fetched: ${card.files.join(', ')}`);
   log(`  first card: ${shown(card)}; heap ${heap?.toFixed(2) ?? 'n/a'} MB; slow network ${slowCardMs?.toFixed(0) ?? 'n/a'} ms`);
   return { consent, card, heapMb: heap, slowCardMs };
 }
