@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { imagetools } from 'vite-imagetools';
+import { assetVariants, densityDirectives } from './scripts/assetVariants.mjs';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { titleFont } from './scripts/titleFont.mjs';
@@ -13,6 +15,8 @@ const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 export default defineConfig({
   plugins: [
     vue(),
+    assetVariants({ root }),
+    imagetools({ defaultDirectives: densityDirectives, exclude: ['public/**/*', '**/*.gif?*'] }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     titleFont(),
     vantIconFont(),

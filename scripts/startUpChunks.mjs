@@ -41,6 +41,7 @@ function reach(roots, info) {
 export function startUpChunkGroup(root, roads = START_UP_ROADS) {
   let owner;
   return {
+    debugName: 'start-up roads',
     name(id, ctx) {
       if (!owner) {
         owner = new Map();
