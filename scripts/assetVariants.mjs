@@ -4,9 +4,9 @@
 // browser picks one through `srcset` or `image-set()`. An animated picture becomes animated WebP
 // (AVIF sequences are not written by sharp).
 //
-// - An import of an asset with the query "?densities" gives its srcset ("a.avif 1x, b.avif 2x, …"),
-//   through vite-imagetools for stills, through sharp itself for animated pictures. Unit tests
-//   get the drawn file itself at its scale, with its name, and encode nothing.
+// - An import of an asset with the query "?densities" gives its copies ([{ src, width }], smallest
+//   first), through vite-imagetools for stills, through sharp itself for animated pictures. Unit
+//   tests get the drawn file itself, with its name, and encode nothing.
 // - In the document, the launcher's picture and its preload get the same three copies.
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join, relative } from 'node:path';
@@ -29,13 +29,14 @@ export async function densityDirectives(url, metadata) {
   if (!url.searchParams.has(MARK)) return new URLSearchParams();
   const { width } = await metadata();
   const widths = densityWidths(width);
+  // Metadata rather than imagetools' own srcset: a copy it restores from its cache loses the
+  // density it was made for.
   return new URLSearchParams({
     w: widths.join(';'),
-    basePixels: String(width / DRAWN_SCALE),
     format: 'avif',
     quality: String(AVIF.quality),
     effort: String(AVIF.effort),
-    as: 'srcset',
+    as: 'meta:src;width',
   });
 }
 
@@ -46,6 +47,7 @@ async function animatedCopies(path) {
   return Promise.all(
     densityWidths(width).map(async (w, i) => ({
       density: DENSITIES[i],
+      width: w,
       data: await sharp(source, { animated: true }).resize({ width: w }).webp(ANIMATED_WEBP).toBuffer(),
     })),
   );
@@ -79,18 +81,18 @@ export function assetVariants({ root }) {
     // Animated pictures: the module is their srcset.
     async load(id) {
       if (process.env.VITEST && ANY.test(id)) {
-        return `export default ${JSON.stringify(`/${relative(root, id.replace(ANY, ''))} ${DRAWN_SCALE}x`)};\n`;
+        return `export default ${JSON.stringify([{ src: `/${relative(root, id.replace(ANY, ''))}`, width: 1 }])};\n`;
       }
       if (!ANIMATED.test(id)) return undefined;
       const path = id.replace(/\?.*$/, '');
       const copies = await animatedCopies(path);
       const name = basename(path, extname(path));
-      const entries = copies.map(({ density, data }) => {
-        if (serving) return JSON.stringify(`data:image/webp;base64,${data.toString('base64')} ${density}x`);
+      const entries = copies.map(({ density, width, data }) => {
+        if (serving) return JSON.stringify({ src: `data:image/webp;base64,${data.toString('base64')}`, width });
         const ref = this.emitFile({ type: 'asset', name: `${name}@${density}x.webp`, source: data });
-        return `import.meta.ROLLUP_FILE_URL_${ref} + ${JSON.stringify(` ${density}x`)}`;
+        return `{ src: import.meta.ROLLUP_FILE_URL_${ref}, width: ${width} }`;
       });
-      return `export default [${entries.join(', ')}].join(', ');\n`;
+      return `export default [${entries.join(', ')}];\n`;
     },
     // In the document: the launcher's picture and its preload.
     async buildStart() {

@@ -74,9 +74,14 @@ export function networkImageUrl(src: string | null | undefined, width: number, h
   return src?.startsWith('http') ? scaledImageUrl(src, width, height, options) : '';
 }
 
-// Bitmaps come as the build's copies of them for each density ("a.avif 1x, b.avif 2x, c.avif 3x"),
-// vectors as they are.
-const bitmaps = import.meta.glob<string>('../assets/images/**/*.{png,jpg,jpeg,webp,gif}', {
+/** One of the build's copies of a bitmap asset: its address and its width in pixels. */
+interface AssetCopy {
+  src: string;
+  width: number;
+}
+
+// Bitmaps come as the build's copies of them, one per density, smallest first; vectors as they are.
+const bitmaps = import.meta.glob<AssetCopy[]>('../assets/images/**/*.{png,jpg,jpeg,webp,gif}', {
   eager: true,
   query: '?densities',
   import: 'default',
@@ -86,6 +91,9 @@ const vectors = import.meta.glob<string>('../assets/images/**/*.svg', {
   query: '?url',
   import: 'default',
 });
+
+/** Every bitmap asset is drawn for device scale 3: its widest copy is its 3x one. */
+const DRAWN_SCALE = 3;
 
 const ASSET_PREFIX = 'assets/images/';
 
@@ -98,14 +106,12 @@ function assetKey(name: string): string | undefined {
   return vector in vectors ? vector : undefined;
 }
 
-/** A srcset's copies, densest last. */
-function copies(srcset: string): { url: string; density: number }[] {
-  return srcset
-    .split(/,\s+/)
-    .map((entry) => {
-      const [url, descriptor] = entry.trim().split(/\s+/);
-      return { url, density: Number.parseFloat(descriptor ?? '1') || 1 };
-    })
+/** A bitmap's copies with the density each is for, densest last. */
+function copies(key: string): { url: string; density: number }[] {
+  const all = bitmaps[key];
+  const widest = Math.max(...all.map((c) => c.width));
+  return all
+    .map((c) => ({ url: c.src, density: Math.round((c.width * DRAWN_SCALE) / widest) }))
     .sort((a, b) => a.density - b.density);
 }
 
@@ -118,7 +124,7 @@ export function assetUrl(name: string): string {
   const key = assetKey(name);
   if (!key) return '';
   if (key in vectors) return vectors[key];
-  const all = copies(bitmaps[key]);
+  const all = copies(key);
   const ratio = screenPixelRatio();
   return (all.find((c) => c.density >= ratio) ?? all[all.length - 1]).url;
 }
@@ -126,7 +132,7 @@ export function assetUrl(name: string): string {
 /** A bitmap asset's srcset, with a copy per density; undefined for a vector or an unknown asset. */
 export function assetSrcset(name: string): string | undefined {
   const key = assetKey(name);
-  return key && key in bitmaps ? bitmaps[key] : undefined;
+  return key && key in bitmaps ? copies(key).map((c) => `${c.url} ${c.density}x`).join(', ') : undefined;
 }
 
 /** A size prop: a number is logical pixels, a text is any CSS length. */

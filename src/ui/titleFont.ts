@@ -26,12 +26,8 @@ function standIn(): void {
     return;
   }
   const face = new FontFace(FAMILY, `url(${latinFace}) format('woff2')`, { display: 'swap' });
-  const onLoading = (event: FontFaceSetLoadEvent) => {
-    if (!event.fontfaces.includes(face)) return;
-    document.fonts.removeEventListener('loading', onLoading);
-    void loadTitleFont();
-  };
-  document.fonts.addEventListener('loading', onLoading);
+  // Settles only once a drawn text has made the browser load the face.
+  void face.loaded.then(loadTitleFont, loadTitleFont);
   document.fonts.add(face);
 }
 
