@@ -83,9 +83,9 @@ test('the consent screen loads no font; the select-number dialog’s names swap 
   await expect
     .poll(() =>
       name.evaluate((el) => {
-        // A face of the rules, not the stand-in over every code point, has come for the glyphs shown.
-        const rules = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'YsTitle' && f.unicodeRange !== 'U+0-10FFFF');
-        return rules.some((f) => f.status === 'loaded') && document.fonts.check('28px YsTitle', el.textContent ?? '');
+        // Beside the stand-in, a face of the rules has come for the glyphs shown.
+        const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'YsTitle');
+        return faces.filter((f) => f.status === 'loaded').length >= 2 && document.fonts.check('28px YsTitle', el.textContent ?? '');
       }),
     )
     .toBe(true);

@@ -1,13 +1,15 @@
 // The title family "YsTitle". Its face rules, one per glyph subset, weigh about 30 KB: no screen
-// should wait for them, so they come when a text in the family is first drawn. Until then one
-// face stands for the family over every code point; the browser loads it only when it draws such
-// a text, and that load brings the rules. It is the family's own Latin subset, which the rules
-// name too (one file, one fetch), so digits and Latin letters show in the family at once and
-// other glyphs fall through to the rules' files as they arrive. Text drawn before its glyphs
-// arrive shows the fallback.
+// should wait for them, so they come when a Chinese text in the family is first drawn (the box
+// tab's prices, digits only, are drawn before its first card and must not bring them). Until then
+// one face stands for the family over the CJK blocks; the browser loads it only when it draws
+// such a text, and that load brings the rules. Its file is the family's Latin subset, which the
+// rules name too (one fetch); it holds no CJK glyph, so those fall through to the rules' files as
+// they arrive. Text drawn before its glyphs arrive shows the fallback.
 import latinFace from '@fontsource/zcool-qingke-huangyou/files/zcool-qingke-huangyou-latin-400-normal.woff2?url';
 
 const FAMILY = 'YsTitle';
+/** CJK punctuation, the ideographs, compatibility ideographs and the full-width forms. */
+const CJK = 'U+3000-303F, U+3400-9FFF, U+F900-FAFF, U+FF00-FFEF';
 
 let rules: Promise<void> | undefined;
 
@@ -25,7 +27,7 @@ function standIn(): void {
     void loadTitleFont();
     return;
   }
-  const face = new FontFace(FAMILY, `url(${latinFace}) format('woff2')`, { display: 'swap' });
+  const face = new FontFace(FAMILY, `url(${latinFace}) format('woff2')`, { display: 'swap', unicodeRange: CJK });
   // Settles only once a drawn text has made the browser load the face.
   void face.loaded.then(loadTitleFont, loadTitleFont);
   document.fonts.add(face);
