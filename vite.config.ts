@@ -6,7 +6,7 @@ import { assetVariants, densityDirectives } from './scripts/assetVariants.mjs';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { titleFont } from './scripts/titleFont.mjs';
-import { startUpChunkGroup } from './scripts/startUpChunks.mjs';
+import { startUpChunkGroups } from './scripts/startUpChunks.mjs';
 import { vantIconFont } from './scripts/vantIconFont.mjs';
 import { inlineEntryCss } from './scripts/inlineEntryCss.mjs';
 
@@ -41,7 +41,7 @@ export default defineConfig({
       output: {
         // What the consent screen and the main page up to its first box card load comes in one
         // chunk each, not in dozens of small shared ones.
-        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 1 }, startUpChunkGroup(root)] },
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 10 }, ...startUpChunkGroups(root)] },
       },
     },
   },

@@ -1,6 +1,7 @@
 // The start-up rows of the bench: what the consent screen and the main page up to its first box
 // card fetch (script and style requests, their gzip size, everything fetched and the fonts among
 // it), the JS heap with the first card, and the time to the first card on a slow network.
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -69,7 +70,8 @@ async function fetchedBefore(page: Page, responses: Map<string, Response>, outDi
   const code = asked
     .map((u) => new URL(u))
     .filter((u) => u.origin === appOrigin && /\.(js|css)$/.test(u.pathname))
-    .map((u) => decodeURIComponent(u.pathname).replace(/^\/+/, ''));
+    .map((u) => decodeURIComponent(u.pathname).replace(/^\/+/, ''))
+    .filter((path) => existsSync(join(outDir, path)));
   const got = asked.map((u) => responses.get(u)).filter((r): r is Response => r !== undefined);
   const fonts = got.filter(isFont);
   const kb = (rs: Response[]) => rs.reduce((sum, r) => sum + r.bytes, 0) / 1024;

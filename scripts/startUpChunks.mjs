@@ -7,15 +7,17 @@
 export const START_UP_ROADS = {
   // The launcher's privacy consent, on a first start.
   consent: ['/src/ui/XQConfirmDialog.ts', '/src/app/PrivacyDialogContent.vue'],
-  // The main page with its box tab, up to the first box card.
+  // The main page and what its start asks for.
   main: [
     '/src/session/XqGlobalController.ts',
     '/src/market/XQMainPageIndex.ts',
     '/src/market/XQMainPage.vue',
-    '/src/box/XQBoxTabPage.vue',
     '/src/upgrade/UpgradeManager.ts',
     '/src/box/HtmlAudioPlayer.ts',
   ],
+  // Its box tab, up to the first box card: a chunk of its own, since one chunk for both takes
+  // one task of over 50 ms to run on a phone four times slower than this machine.
+  boxTab: ['/src/box/XQBoxTabPage.vue'],
 };
 
 /** The document's scripts. */
@@ -35,27 +37,29 @@ function reach(roots, info) {
 }
 
 /**
- * A `codeSplitting.groups` entry: a chunk per road of `roads`, earlier roads first (a module two
- * roads share goes with the earlier one, which has always loaded by then).
+ * The `codeSplitting.groups` entries: a chunk per road of `roads`. A module two roads share goes
+ * with the earlier one, which has always loaded by then; the earlier road's group also comes
+ * first, so that the modules its own ones import are not taken by a later road's chunk.
  */
-export function startUpChunkGroup(root, roads = START_UP_ROADS) {
+export function startUpChunkGroups(root, roads = START_UP_ROADS) {
   let owner;
-  return {
-    debugName: 'start-up roads',
-    name(id, ctx) {
-      if (!owner) {
-        owner = new Map();
-        const info = (m) => ctx.getModuleInfo(m);
-        const entries = [];
-        for (const [road, paths] of Object.entries(roads)) {
-          const roots = paths.map((p) => root + p);
-          for (const r of roots) if (!info(r)) throw new Error(`start-up road "${road}": no module ${r}`);
-          entries.push([road, reach(roots, info)]);
-        }
-        const inEntry = reach(ENTRIES.map((p) => root + p).filter((r) => info(r)), info);
-        for (const [road, modules] of entries) for (const m of modules) if (!inEntry.has(m) && !owner.has(m)) owner.set(m, road);
+  const ownerOf = (id, ctx) => {
+    if (!owner) {
+      owner = new Map();
+      const info = (m) => ctx.getModuleInfo(m);
+      const inEntry = reach(ENTRIES.map((p) => root + p).filter((r) => info(r)), info);
+      for (const [road, paths] of Object.entries(roads)) {
+        const roots = paths.map((p) => root + p);
+        for (const r of roots) if (!info(r)) throw new Error(`start-up road "${road}": no module ${r}`);
+        for (const m of reach(roots, info)) if (!inEntry.has(m) && !owner.has(m)) owner.set(m, road);
       }
-      return owner.get(id) ?? null;
-    },
+    }
+    return owner.get(id);
   };
+  const names = Object.keys(roads);
+  return names.map((road, i) => ({
+    debugName: `start-up road ${road}`,
+    priority: names.length - i,
+    name: (id, ctx) => (ownerOf(id, ctx) === road ? road : null),
+  }));
 }
