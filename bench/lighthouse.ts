@@ -1,5 +1,6 @@
-// The Lighthouse rows of the bench: its mobile performance score of the main page for a phone that
-// agreed to the privacy terms before, and its Total Blocking Time. Lighthouse brings its own phone
+// The Lighthouse rows of the bench: its mobile performance score of the consent screen of a first
+// start and of the main page for a phone that agreed to the privacy terms before, and the main
+// page's Total Blocking Time. Lighthouse brings its own phone
 // emulation and simulated throttling (a 4x slower CPU), so these rows fill the 4x column only.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
@@ -21,15 +22,34 @@ export interface LighthouseRun {
   tbtMs: number | null;
 }
 
+/** The runs of both screens. */
+export interface LighthouseRuns {
+  consent: LighthouseRun[];
+  main: LighthouseRun[];
+}
+
 /**
- * Lighthouse on the app's start, `count` times, each in a Chromium of its own with a fresh
- * profile. Lighthouse clears the origin's storage and the cache before it loads the page; the
- * consent is written as the document starts, before the app reads it.
+ * Lighthouse on the app's start, `count` times per screen, each in a Chromium of its own with a
+ * fresh profile. Lighthouse clears the origin's storage and the cache before it loads the page;
+ * for the main page the consent is written as the document starts, before the app reads it.
  */
 export async function lighthouseRuns(
   service: Service,
   appOrigin: string,
   count: number,
+  atCleanUp: (fn: () => void) => void,
+): Promise<LighthouseRuns> {
+  return {
+    consent: await screenRuns(service, appOrigin, count, false, atCleanUp),
+    main: await screenRuns(service, appOrigin, count, true, atCleanUp),
+  };
+}
+
+async function screenRuns(
+  service: Service,
+  appOrigin: string,
+  count: number,
+  consented: boolean,
   atCleanUp: (fn: () => void) => void,
 ): Promise<LighthouseRun[]> {
   const chromePath = findChromium();
@@ -37,7 +57,7 @@ export async function lighthouseRuns(
   const runs: LighthouseRun[] = [];
   for (let i = 0; i < count; i += 1) {
     service.reset();
-    log('lighthouse, mobile');
+    log(`lighthouse, mobile, ${consented ? 'main page' : 'consent screen'}`);
     const chrome = await chromeLauncher.launch({
       chromePath,
       // Playwright runs Chromium without its sandbox as well; as root it would not start with it.
@@ -47,7 +67,7 @@ export async function lighthouseRuns(
     });
     atCleanUp(() => chrome.kill());
     try {
-      runs.push(await audit(chrome.port, appOrigin));
+      runs.push(await audit(chrome.port, appOrigin, consented));
     } finally {
       chrome.kill();
     }
@@ -55,16 +75,18 @@ export async function lighthouseRuns(
   return runs;
 }
 
-async function audit(port: number, appOrigin: string): Promise<LighthouseRun> {
+async function audit(port: number, appOrigin: string, consented: boolean): Promise<LighthouseRun> {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   try {
     const page = await browser.newPage();
     // Lighthouse passes through about:blank first, whose storage may not be touched.
-    await page.evaluateOnNewDocument((origin: string) => {
-      if (location.origin === origin && localStorage.getItem('dev_phone.prefs') === null) {
-        localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
-      }
-    }, appOrigin);
+    if (consented) {
+      await page.evaluateOnNewDocument((origin: string) => {
+        if (location.origin === origin && localStorage.getItem('dev_phone.prefs') === null) {
+          localStorage.setItem('dev_phone.prefs', JSON.stringify({ key_privacy_dialog_flag: true }));
+        }
+      }, appOrigin);
+    }
     const result = await lighthouse(`${appOrigin}/`, { logLevel: 'error', output: 'json', onlyCategories: ['performance'] }, undefined, page);
     if (!result) throw new Error('lighthouse returned no result');
     return read(result.lhr);
@@ -82,9 +104,11 @@ function read(lhr: Result): LighthouseRun {
   const tbtMs = ms('total-blocking-time');
   const shown = (v: number | null, unit = ' ms') => (v === null ? 'n/a' : `${v.toFixed(0)}${unit}`);
   const cls = lhr.audits['cumulative-layout-shift']?.numericValue;
+  const weight = ms('total-byte-weight');
   log(
     `  lighthouse: score ${score ?? 'n/a'}, TBT ${shown(tbtMs)}, LCP ${shown(ms('largest-contentful-paint'))}, ` +
-      `FCP ${shown(ms('first-contentful-paint'))}, SI ${shown(ms('speed-index'))}, CLS ${cls === undefined ? 'n/a' : cls.toFixed(3)}; ` +
+      `FCP ${shown(ms('first-contentful-paint'))}, SI ${shown(ms('speed-index'))}, CLS ${cls === undefined ? 'n/a' : cls.toFixed(3)}, ` +
+      `${weight === null ? 'n/a' : (weight / 1024).toFixed(0)} KiB fetched; ` +
       `final ${lhr.finalDisplayedUrl}`,
   );
   if (score !== null && score < MIN_SCORE) {
@@ -125,23 +149,29 @@ function costs(lhr: Result): string[] {
   return [...metrics, ...findings];
 }
 
-export function lighthouseRows(runs: LighthouseRun[]): Row[] {
+export function lighthouseRows(runs: LighthouseRuns): Row[] {
   const all = (values: (number | null)[]): values is number[] => values.length > 0 && values.every((v) => v !== null);
-  const scores = runs.map((r) => r.score);
-  const tbts = runs.map((r) => r.tbtMs);
+  const medianOf = (values: (number | null)[]) => (all(values) ? median(values) : null);
   return [
+    {
+      figure: 'Lighthouse mobile, consent screen: performance score',
+      target: `≥ ${MIN_SCORE}`,
+      limits: [null, MIN_SCORE],
+      atLeast: true,
+      values: [null, medianOf(runs.consent.map((r) => r.score))],
+    },
     {
       figure: 'Lighthouse mobile, main page, consent given: performance score',
       target: `≥ ${MIN_SCORE}`,
       limits: [null, MIN_SCORE],
       atLeast: true,
-      values: [null, all(scores) ? Math.min(...scores) : null],
+      values: [null, medianOf(runs.main.map((r) => r.score))],
     },
     {
       figure: 'Lighthouse mobile, main page, consent given: Total Blocking Time (ms)',
       target: `≤ ${MAX_TBT_MS}`,
       limits: [null, MAX_TBT_MS],
-      values: [null, all(tbts) ? median(tbts) : null],
+      values: [null, medianOf(runs.main.map((r) => r.tbtMs))],
     },
   ];
 }

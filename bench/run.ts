@@ -15,7 +15,8 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { freePort, gzipSizes, heapMb, median, openSignedInMain, phoneContext, printTable, signedInPhone, startUpFiles, waitFor, watchFromPress, type Row } from './util';
 import { marketRows, marketRun, type MarketRun } from './market';
 import { orderListRows, orderListRun, type OrderListRun } from './orders';
-import { lighthouseRows, lighthouseRuns } from './lighthouse';
+import { lighthouseRows, lighthouseRuns, type LighthouseRuns } from './lighthouse';
+import { startUpRows, startUpRun, type StartUpRun } from './startUp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const probePath = join(root, 'bench', 'probe.js');
@@ -64,6 +65,13 @@ interface PocketRun {
 
 /** Runs per speed; the figures are read across them. */
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '', 10) || 3);
+
+/** The groups of rows; BENCH_ONLY (a comma-separated list of them) runs only those. */
+const GROUPS = ['journey', 'startup', 'pocket', 'market', 'orders', 'me', 'package', 'lighthouse'] as const;
+type Group = (typeof GROUPS)[number];
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((g) => g.trim()).filter(Boolean);
+for (const g of only) if (!(GROUPS as readonly string[]).includes(g)) throw new Error(`BENCH_ONLY: no group "${g}" (${GROUPS.join(', ')})`);
+const runs = (group: Group) => only.length === 0 || only.includes(group);
 
 const cleanups: (() => Promise<void> | void)[] = [];
 async function cleanUp(): Promise<void> {
@@ -118,7 +126,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   cleanups.push(() => browser.close());
 
-  const runs: Record<number, Run[]> = { 1: [], [THROTTLED]: [] };
+  const journeys: Record<number, Run[]> = { 1: [], [THROTTLED]: [] };
+  const startUps: Record<number, StartUpRun[]> = { 1: [], [THROTTLED]: [] };
   const pockets: Record<number, PocketRun[]> = { 1: [], [THROTTLED]: [] };
   const meTabs: Record<number, MeTabRun> = {};
   const packages: Record<number, PackageRun> = {};
@@ -126,19 +135,20 @@ async function main(): Promise<void> {
   const orderLists: Record<number, OrderListRun[]> = { 1: [], [THROTTLED]: [] };
   for (const rate of [1, THROTTLED]) {
     for (let i = 0; i < RUNS; i += 1) {
-      runs[rate].push(await journey(browser, service, appOrigin, serviceUrl, outDir, rate));
-      pockets[rate].push(await largePocket(browser, service, appOrigin, serviceUrl, rate));
-      markets[rate].push(await marketRun(browser, service, appOrigin, serviceUrl, rate));
-      orderLists[rate].push(await orderListRun(browser, service, appOrigin, serviceUrl, rate));
+      if (runs('journey')) journeys[rate].push(await journey(browser, service, appOrigin, serviceUrl, outDir, rate));
+      if (runs('startup')) startUps[rate].push(await startUpRun(browser, service, appOrigin, serviceUrl, outDir, rate));
+      if (runs('pocket')) pockets[rate].push(await largePocket(browser, service, appOrigin, serviceUrl, rate));
+      if (runs('market')) markets[rate].push(await marketRun(browser, service, appOrigin, serviceUrl, rate));
+      if (runs('orders')) orderLists[rate].push(await orderListRun(browser, service, appOrigin, serviceUrl, rate));
     }
-    meTabs[rate] = await meTabSwitches(browser, service, appOrigin, serviceUrl, rate);
-    packages[rate] = await packageDownload(browser, service, appOrigin, serviceUrl, rate);
+    if (runs('me')) meTabs[rate] = await meTabSwitches(browser, service, appOrigin, serviceUrl, rate);
+    if (runs('package')) packages[rate] = await packageDownload(browser, service, appOrigin, serviceUrl, rate);
   }
-  const lighthouse = await lighthouseRuns(service, appOrigin, RUNS, (fn) => cleanups.push(fn));
+  const lighthouse: LighthouseRuns | null = runs('lighthouse') ? await lighthouseRuns(service, appOrigin, RUNS, (fn) => cleanups.push(fn)) : null;
 
-  log(`loaded before first paint: ${runs[1][0].startUpFiles.join(', ')}`);
+  if (runs('journey')) log(`loaded before first paint: ${journeys[1][0].startUpFiles.join(', ')}`);
   // Size: the largest set seen; card: the median run; frames: the worst frame, and the median of all frames.
-  const per = (fn: (r: Run[]) => number | null): [number | null, number | null] => [fn(runs[1]), fn(runs[THROTTLED])];
+  const per = (fn: (r: Run[]) => number | null): [number | null, number | null] => [fn(journeys[1]), fn(journeys[THROTTLED])];
   const known = (values: (number | null)[]) => values.filter((v): v is number => v !== null);
   const allFrames = (r: Run[]) => r.flatMap((x) => x.frames);
   const inPocket = (fn: (r: PocketRun[]) => number | null): [number | null, number | null] => [fn(pockets[1]), fn(pockets[THROTTLED])];
@@ -146,7 +156,7 @@ async function main(): Promise<void> {
   const medianOf = (values: (number | null)[]) => (values.every((v) => v !== null) ? median(known(values)) : null);
   const worstOf = (values: (number | null)[]) => (values.every((v) => v !== null) ? Math.max(...known(values)) : null);
   const pocketOpening = (r: PocketRun[]) => r.flatMap((x) => x.openingFrames);
-  const rows: Row[] = [
+  const journeyRows: Row[] = [
     {
       figure: 'JS+CSS before first paint (gzip KB)',
       target: '≤ 80',
@@ -177,6 +187,8 @@ async function main(): Promise<void> {
       limits: [Infinity, 50],
       values: per((r) => worstOf(r.map((x) => (x.cardMs === null ? null : Math.max(0, ...x.longTasks))))),
     },
+  ];
+  const pocketRows: Row[] = [
     {
       figure: `pocket of ${POCKET_BOXES}: tap → first screen of cards (ms)`,
       target: '≤ 100 (≤ 400 at 4x)',
@@ -214,24 +226,30 @@ async function main(): Promise<void> {
       values: inPocket((r) => (r.every((x) => x.openingFrames.length) ? median(pocketOpening(r)) : null)),
     },
     {
-      figure: `box-list reply parse, ${Math.round(Math.max(...pockets[1].map((x) => x.listReplyKb)))} KB (ms)`,
+      figure: `box-list reply parse, ${Math.round(Math.max(0, ...pockets[1].map((x) => x.listReplyKb)))} KB (ms)`,
       target: '≤ 60 at 1x',
       limits: [60, Infinity],
       values: inPocket((r) => worstOf(r.map((x) => x.listParseMs))),
     },
-    ...meTabRows(meTabs),
-    ...packageRows(packages),
-    ...marketRows(markets, [...runs[1], ...runs[THROTTLED]].map((r) => r.startUpFiles), outDir, THROTTLED),
-    ...orderListRows(orderLists, THROTTLED),
-    ...lighthouseRows(lighthouse),
+  ];
+  const rows: Row[] = [
+    ...(runs('journey') ? journeyRows : []),
+    ...(runs('startup') ? startUpRows(startUps, THROTTLED) : []),
+    ...(runs('pocket') ? pocketRows : []),
+    ...(runs('me') ? meTabRows(meTabs) : []),
+    ...(runs('package') ? packageRows(packages) : []),
+    ...(runs('market') ? marketRows(markets, [...journeys[1], ...journeys[THROTTLED]].map((r) => r.startUpFiles), outDir, THROTTLED) : []),
+    ...(runs('orders') ? orderListRows(orderLists, THROTTLED) : []),
+    ...(lighthouse ? lighthouseRows(lighthouse) : []),
   ];
   printTable(rows, [
-    `${RUNS} fresh start(s) per column; box card and first screen: median run; frames: ${allFrames(runs[1]).length} normal, ` +
-      `${allFrames(runs[THROTTLED]).length} at ${THROTTLED}x, longest of all and median of all; long tasks, frames over 50 ms, ` +
+    `${RUNS} fresh start(s) per column; box card and first screen: median run; frames: ${allFrames(journeys[1]).length} normal, ` +
+      `${allFrames(journeys[THROTTLED]).length} at ${THROTTLED}x, longest of all and median of all; long tasks, frames over 50 ms, ` +
       'heap and parse: the worst run.',
-    `Lighthouse: ${RUNS} run(s) in its own phone emulation and simulated throttling (4x CPU), so the 4x column only; ` +
-      'the worst score, the median blocking time.',
-    `Pocket scroll: ${SCROLL_STEP} px a frame; at most ${Math.max(...pockets[1].map((x) => x.mostCards), ...pockets[THROTTLED].map((x) => x.mostCards))} cards built at once.`,
+    `Lighthouse: ${RUNS} run(s) per screen in its own phone emulation and simulated throttling (4x CPU), so the 4x column only; ` +
+      'the median score and blocking time.',
+    'Start-up rows: fresh phones at device scale 3, the median run; requests and sizes count what was asked for before the card was painted.',
+    `Pocket scroll: ${SCROLL_STEP} px a frame; at most ${Math.max(0, ...pockets[1].map((x) => x.mostCards), ...pockets[THROTTLED].map((x) => x.mostCards))} cards built at once.`,
   ]);
 }
 

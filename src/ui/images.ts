@@ -74,38 +74,65 @@ export function networkImageUrl(src: string | null | undefined, width: number, h
   return src?.startsWith('http') ? scaledImageUrl(src, width, height, options) : '';
 }
 
-const assets = import.meta.glob<string>('../assets/images/**/*.{png,jpg,jpeg,webp,gif,svg}', {
+/** One of the build's copies of a bitmap asset: its address and its width in pixels. */
+interface AssetCopy {
+  src: string;
+  width: number;
+}
+
+// Bitmaps come as the build's copies of them, one per density, smallest first; vectors as they are.
+const bitmaps = import.meta.glob<AssetCopy[]>('../assets/images/**/*.{png,jpg,jpeg,webp,gif}', {
+  eager: true,
+  query: '?densities',
+  import: 'default',
+});
+const vectors = import.meta.glob<string>('../assets/images/**/*.svg', {
   eager: true,
   query: '?url',
   import: 'default',
 });
 
-const ASSET_PREFIX = 'assets/images/';
+/** Every bitmap asset is drawn for device scale 3: its widest copy is its 3x one. */
+const DRAWN_SCALE = 3;
 
-/** Every bitmap asset is drawn for device scale 3, whatever folder its name puts it in. */
-const BITMAP_SCALE = 3;
+const ASSET_PREFIX = 'assets/images/';
 
 // A soft picture may ship as its drawn vector under the bitmap's name: a bitmap of it at that
 // scale would weigh hundreds of KB.
 function assetKey(name: string): string | undefined {
   const path = `../assets/images/${name.startsWith(ASSET_PREFIX) ? name.slice(ASSET_PREFIX.length) : name}`;
-  if (path in assets) return path;
+  if (path in bitmaps || path in vectors) return path;
   const vector = path.replace(/\.[^./]+$/, '.svg');
-  return vector in assets ? vector : undefined;
+  return vector in vectors ? vector : undefined;
+}
+
+/** A bitmap's copies with the density each is for, densest last. */
+function copies(key: string): { url: string; density: number }[] {
+  const all = bitmaps[key];
+  const widest = Math.max(...all.map((c) => c.width));
+  return all
+    .map((c) => ({ url: c.src, density: Math.round((c.width * DRAWN_SCALE) / widest) }))
+    .sort((a, b) => a.density - b.density);
 }
 
 /**
  * The bundled URL of an image asset, given by its name under assets/images/ ("xq_no_msg.png")
- * or by its full path ("assets/images/2.0x/login_logo.png"); "" for an unknown asset.
+ * or by its full path ("assets/images/2.0x/login_logo.png"); "" for an unknown asset. A bitmap's
+ * URL is that of its copy for this screen's density (the densest copy on a denser screen).
  */
 export function assetUrl(name: string): string {
   const key = assetKey(name);
-  return key ? assets[key] : '';
+  if (!key) return '';
+  if (key in vectors) return vectors[key];
+  const all = copies(key);
+  const ratio = screenPixelRatio();
+  return (all.find((c) => c.density >= ratio) ?? all[all.length - 1]).url;
 }
 
-/** The pixel density an asset was drawn at: 1 for a vector, whose own size is logical. */
-export function assetScale(name: string): number {
-  return assetKey(name)?.endsWith('.svg') ? 1 : BITMAP_SCALE;
+/** A bitmap asset's srcset, with a copy per density; undefined for a vector or an unknown asset. */
+export function assetSrcset(name: string): string | undefined {
+  const key = assetKey(name);
+  return key && key in bitmaps ? copies(key).map((c) => `${c.url} ${c.density}x`).join(', ') : undefined;
 }
 
 /** A size prop: a number is logical pixels, a text is any CSS length. */

@@ -1,37 +1,36 @@
-// The title family "YsTitle". Its face rules, one per glyph subset, weigh about 30 KB: they come
-// after the first contentful paint so that start-up doesn't wait for them, and a subset's file
-// is fetched only when a page shows one of its glyphs.
+// The title family "YsTitle". Its face rules, one per glyph subset, weigh about 30 KB: no screen
+// should wait for them, so they come when a Chinese text in the family is first drawn (the box
+// tab's prices, digits only, are drawn before its first card and must not bring them). Until then
+// one face stands for the family over the CJK blocks; the browser loads it only when it draws
+// such a text, and that load brings the rules. Its file is the family's Latin subset, which the
+// rules name too (one fetch); it holds no CJK glyph, so those fall through to the rules' files as
+// they arrive. Text drawn before its glyphs arrive shows the fallback.
+import latinFace from '@fontsource/zcool-qingke-huangyou/files/zcool-qingke-huangyou-latin-400-normal.woff2?url';
 
-/** Where paint timing is missing, the rules come this long after start-up instead. */
-const WITHOUT_PAINT_TIMING_MS = 2000;
+const FAMILY = 'YsTitle';
+/** CJK punctuation, the ideographs, compatibility ideographs and the full-width forms. */
+const CJK = 'U+3000-303F, U+3400-9FFF, U+F900-FAFF, U+FF00-FFEF';
+
+let rules: Promise<void> | undefined;
 
 export function loadTitleFont(): Promise<void> {
-  return import('virtual:ys-title-font.css').then(
+  rules ??= import('virtual:ys-title-font.css').then(
     () => undefined,
     // Titles then show in the fallback face; nothing else depends on the font.
     () => undefined,
   );
+  return rules;
 }
 
-function afterFirstPaint(run: () => void): void {
-  let observer: PerformanceObserver | undefined;
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    clearTimeout(timer);
-    setTimeout(run);
-  };
-  const timer = setTimeout(once, WITHOUT_PAINT_TIMING_MS);
-  try {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) once();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } catch {
-    // no paint timing: the timer loads the rules
+function standIn(): void {
+  if (typeof FontFace === 'undefined' || !document.fonts) {
+    void loadTitleFont();
+    return;
   }
+  const face = new FontFace(FAMILY, `url(${latinFace}) format('woff2')`, { display: 'swap', unicodeRange: CJK });
+  // Settles only once a drawn text has made the browser load the face.
+  void face.loaded.then(loadTitleFont, loadTitleFont);
+  document.fonts.add(face);
 }
 
-afterFirstPaint(() => void loadTitleFont());
+standIn();
