@@ -10,14 +10,13 @@ export const START_UP_ROADS = {
   // The main page and what its start asks for.
   main: [
     '/src/session/XqGlobalController.ts',
-    '/src/market/XQMainPageIndex.ts',
     '/src/market/XQMainPage.vue',
-    '/src/upgrade/UpgradeManager.ts',
+    '/src/upgrade/index.ts',
     '/src/box/HtmlAudioPlayer.ts',
   ],
   // Its box tab, up to the first box card: a chunk of its own, since one chunk for both takes
   // one task of over 50 ms to run on a phone four times slower than this machine.
-  boxTab: ['/src/box/XQBoxTabPage.vue'],
+  boxTab: ['/src/box/XQBoxTabPage.vue', '/src/box/index.ts'],
 };
 
 /** The document's scripts. */
