@@ -20,24 +20,31 @@ test.describe('bursts of taps on the order road', () => {
     await openMainSignedIn(page, svc, openApp);
   });
 
-  test('two taps 80 ms apart on "确认提交": the counter, no cashier sheet, one order', async ({ page, svc }) => {
-    await toSubmission(page);
-    const point = await centreOf(submitButton(page));
-    // The order's reply brings the counter in before the second tap.
-    await doubleTapInPageTime(page, point, 80, () => expect(route(page, COUNTER)).toHaveCount(1));
-    const counter = route(page, COUNTER);
-    await expect(counter).toBeVisible();
-    await entered(page, COUNTER);
-    // The pay bar stands where the button was: the second tap would have paid.
-    const bar = (await counter.getByTestId('pay-bar').boundingBox())!;
-    expect(point.y).toBeGreaterThan(bar.y);
-    expect(point.y).toBeLessThan(bar.y + bar.height);
-    await page.waitForTimeout(300);
-    await expect(cashierSheet(page)).toHaveCount(0);
-    expect(await payHandOvers(page)).toBe(0);
-    expect(svc.count('XQ_ORDER_CREATE')).toBe(1);
-    expect(await stackNames(page)).toEqual([MAIN, 'dialog', SUBMIT, COUNTER]);
-  });
+  // At 80 ms the counter is still sliding in; at 250 ms its slide has ended, yet the second tap
+  // is still part of the double tap that opened it.
+  for (const [gap, animations] of [[80, 'held'], [250, 'running']] as const) {
+    test(`two taps ${gap} ms apart on "确认提交": the counter, no cashier sheet, one order`, async ({ page, svc }) => {
+      await toSubmission(page);
+      const point = await centreOf(submitButton(page));
+      const counterIn = async () => {
+        await expect(route(page, COUNTER)).toHaveCount(1);
+        if (animations === 'running') await expect.poll(() => route(page, COUNTER).evaluate((el) => el.getAnimations().length)).toBe(0);
+      };
+      await doubleTapInPageTime(page, point, gap, counterIn, animations);
+      const counter = route(page, COUNTER);
+      await expect(counter).toBeVisible();
+      await entered(page, COUNTER);
+      // The pay bar stands where the button was: the second tap would have paid.
+      const bar = (await counter.getByTestId('pay-bar').boundingBox())!;
+      expect(point.y).toBeGreaterThan(bar.y);
+      expect(point.y).toBeLessThan(bar.y + bar.height);
+      await page.waitForTimeout(300);
+      await expect(cashierSheet(page)).toHaveCount(0);
+      expect(await payHandOvers(page)).toBe(0);
+      expect(svc.count('XQ_ORDER_CREATE')).toBe(1);
+      expect(await stackNames(page)).toEqual([MAIN, 'dialog', SUBMIT, COUNTER]);
+    });
+  }
 
   // The sheet comes up a moment after the first tap; whatever the gap, the second tap must not
   // answer it.

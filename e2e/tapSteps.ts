@@ -72,11 +72,16 @@ export async function toSubmission(page: Page): Promise<void> {
  * sends them. The page's clock must have been installed (`page.clock.install()`) before the app
  * opened.
  */
-export async function holdPageTime(page: Page): Promise<{ advance(ms: number): Promise<void>; release(): Promise<void> }> {
+export async function holdPageTime(
+  page: Page,
+  { animations = 'held' }: { animations?: 'held' | 'running' } = {},
+): Promise<{ advance(ms: number): Promise<void>; release(): Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
-  await page.clock.pauseAt(await page.evaluate(() => Date.now()));
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  // A moment ahead of the page's clock, which runs on while this is sent.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  // With `running`, slides and fades play on at their own pace while the timers stand still.
+  if (animations === 'held') await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   return {
     advance: (ms) => page.clock.runFor(ms),
     release: async () => {
@@ -96,8 +101,9 @@ export async function doubleTapInPageTime(
   point: { x: number; y: number },
   gap: number,
   between: () => Promise<void> = async () => {},
+  animations: 'held' | 'running' = 'held',
 ): Promise<void> {
-  const time = await holdPageTime(page);
+  const time = await holdPageTime(page, { animations });
   try {
     await page.touchscreen.tap(point.x, point.y);
     await between();

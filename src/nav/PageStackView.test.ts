@@ -24,19 +24,30 @@ afterEach(() => {
 });
 
 describe('stack view while a page enters', () => {
-  it('covers a new page until its slide ends, and only that page', async () => {
+  it('covers a new page until its slide ends and a double tap has passed, and only that page', async () => {
     pageStack.push(page('/main'));
     await nextTick();
     view.find('[data-route="/main"]').element.dispatchEvent(new Event('animationend'));
+    await vi.advanceTimersByTimeAsync(300);
     pageStack.push(page('/storage'));
     await nextTick();
     expect(shielded()).toEqual(['/storage']);
     // An animation of the page's own content is not the page's slide.
     view.find('[data-route="/storage"] .go').element.dispatchEvent(new Event('animationend', { bubbles: true }));
-    await nextTick();
+    await vi.advanceTimersByTimeAsync(300);
     expect(shielded()).toEqual(['/storage']);
     view.find('[data-route="/storage"]').element.dispatchEvent(new Event('animationend'));
     await nextTick();
+    expect(shielded()).toEqual([]);
+  });
+
+  it('covers a page whose slide ended early until a double tap has passed since it was pushed', async () => {
+    pageStack.push(page('/main'));
+    await nextTick();
+    view.find('[data-route="/main"]').element.dispatchEvent(new Event('animationend'));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(shielded()).toEqual(['/main']);
+    await vi.advanceTimersByTimeAsync(50);
     expect(shielded()).toEqual([]);
   });
 

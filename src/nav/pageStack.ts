@@ -55,8 +55,8 @@ type Settle = (result: unknown) => void;
 // at once) counts as entered after this, longer than any page's or dialog's entry. An exit that
 // never reports its end frees what it uncovers after the same time.
 const ENTRY_FALLBACK_MS = 600;
-// A phone's double-tap window: a tap this soon after the one that closed a page or dialog is
-// the same burst, even where the exit (a 200 ms fade) is shorter.
+// A phone's double-tap window: a tap this soon after the one that opened or closed a page or
+// dialog is the same burst, even where the transition (a 200 ms fade, a 250 ms slide) is shorter.
 const DOUBLE_TAP_MS = 300;
 
 /** One exit under way: what it uncovers takes taps again once it has ended and the window passed. */
@@ -85,6 +85,11 @@ export class PageStack {
   private lastAdded: { entry: StackEntry; key: string } | null = null;
   private readonly enterTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly exits = new Map<number, Exit>();
+  /**
+   * Ids of the entries added less than a double tap ago. They take no taps even once their entry
+   * has played: the second tap of a double tap that opened a page must not press its button.
+   */
+  readonly justAdded = shallowRef<ReadonlySet<number>>(new Set());
   private readonly settles = new Map<number, Settle>();
   private readonly listeners = new Set<(change: RouteChange) => void>();
   private nextId = 1;
@@ -132,6 +137,12 @@ export class PageStack {
   private _enter(entry: StackEntry): void {
     this.entering.value = new Set([...this.entering.value, entry.id]);
     this.enterTimers.set(entry.id, setTimeout(() => this.entered(entry), ENTRY_FALLBACK_MS));
+    this.justAdded.value = new Set([...this.justAdded.value, entry.id]);
+    setTimeout(() => {
+      const rest = new Set(this.justAdded.value);
+      rest.delete(entry.id);
+      this.justAdded.value = rest;
+    }, DOUBLE_TAP_MS);
   }
 
   /** The view reports the end of an entry's entry transition: from now on it takes taps. */
@@ -146,6 +157,11 @@ export class PageStack {
 
   isEntering(entry: StackEntry): boolean {
     return this.entering.value.has(entry.id);
+  }
+
+  /** Whether the entry takes no taps yet: it enters, or was added less than a double tap ago. */
+  takesNoTaps(entry: StackEntry): boolean {
+    return this.entering.value.has(entry.id) || this.justAdded.value.has(entry.id);
   }
 
   /**

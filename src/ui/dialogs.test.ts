@@ -99,13 +99,14 @@ describe('showAnimDialog', () => {
   it.each([
     [DialogAnimType.normal, 250],
     [DialogAnimType.bottomShow, 500],
-  ])('a %s dialog is shielded from taps for its %i ms entrance, and then only', async (type, duration) => {
+  ])('a %s dialog is shielded from taps for its %i ms entrance and a double tap\'s 300 ms, and then only', async (type, duration) => {
     void showAnimDialog(type, Picker);
     await nextTick();
     const dialogEntry = view().findAll('.xq-stack-dialog').at(-1)!;
     const shield = () => dialogEntry.find('[data-testid="stack-shield"]').exists();
+    const until = Math.max(duration, 300);
     expect(shield()).toBe(true);
-    await vi.advanceTimersByTimeAsync(duration - 1);
+    await vi.advanceTimersByTimeAsync(until - 1);
     expect(shield()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(shield()).toBe(false);
