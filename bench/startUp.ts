@@ -121,6 +121,28 @@ async function freshPage(browser: Browser, appOrigin: string, serviceUrl: string
   return { context, page, cdp, responses };
 }
 
+/**
+ * The page time of the first card's frame, or null after `timeout` ms. Asked over CDP, not with
+ * Playwright's waitForFunction: that installs Playwright's own script (about 330 KB of source and
+ * its code) in the page's world, which the heap row would count as the app's.
+ */
+async function cardPainted(cdp: CDPSession, timeout: number): Promise<number | null> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((done) => {
+      const stop = performance.now() + ${timeout};
+      const check = () => {
+        if (window.__bench.cardAt) return done(window.__bench.cardAt);
+        if (performance.now() > stop) return done(null);
+        requestAnimationFrame(check);
+      };
+      check();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return typeof result.value === 'number' ? result.value : null;
+}
+
 /** One fresh phone at the consent screen, one at the main page that consented before, one on a slow network. */
 export async function startUpRun(
   browser: Browser,
@@ -153,10 +175,7 @@ export async function startUpRun(
   try {
     await again.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await again.page.goto('/');
-    const cardAt = await again.page
-      .waitForFunction('window.__bench.cardAt', null, { timeout })
-      .then((h) => h.jsonValue() as Promise<number>)
-      .catch(() => null);
+    const cardAt = await cardPainted(again.cdp, timeout);
     if (cardAt !== null) {
       card = await fetchedBefore(again.page, again.responses, outDir, appOrigin, cardAt);
       heap = await heapMb(again.cdp);

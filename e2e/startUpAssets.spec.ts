@@ -94,3 +94,42 @@ test('the consent screen loads no font; the select-number dialog’s names swap 
   const shifts = (await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)) as number[];
   expect(shifts.reduce((a, b) => a + b, 0)).toBe(0);
 });
+
+test('the main page fetches no font up to its first box card; the box tab’s price then shows in the title font', async ({ page, openMain }) => {
+  // The frame in which a box card's picture is first ready to draw.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cardFrameAt?: number };
+    const check = (t: number) => {
+      const ready = [...document.querySelectorAll<HTMLImageElement>('[data-testid="box-card"] img')].some(
+        (img) => img.complete && img.naturalWidth > 0 && img.checkVisibility(),
+      );
+      if (ready) w.__cardFrameAt = t;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await openMain();
+  const price = page.getByTestId('box-tab-price');
+  await expect(price).toHaveText(/个/);
+  await expect
+    .poll(() =>
+      price.evaluate((el) => {
+        // Beside the stand-in, a face of the rules has come for the glyphs shown.
+        const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'YsTitle');
+        // Its ideographs: the full-width currency sign is checked against faces that lack it.
+        const ideographs = (el.textContent ?? '').replace(/[^\u4e00-\u9fff]/g, '');
+        return faces.filter((f) => f.status === 'loaded').length >= 2 && document.fonts.check('24px YsTitle', ideographs);
+      }),
+    )
+    .toBe(true);
+  const { cardAt, fonts } = await page.evaluate(() => ({
+    cardAt: (window as unknown as { __cardFrameAt?: number }).__cardFrameAt,
+    fonts: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(woff2?|ttf|otf)$/.test(new URL(e.name).pathname))
+      .map((e) => e.startTime),
+  }));
+  expect(cardAt).toBeDefined();
+  expect(fonts.length).toBeGreaterThan(0);
+  for (const start of fonts) expect(start).toBeGreaterThan(cardAt!);
+});

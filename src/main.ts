@@ -3,7 +3,6 @@ import { Platform } from './bridge/Platform';
 import { guardApp, runGuarded } from './app/guardedRunner';
 import { initLocales } from './app/locales';
 import XQApp from './app/XQApp.vue';
-import './ui/titleFont';
 
 runGuarded(async () => {
   await Platform.init();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { toastTexts } from '../../host/test/helpers';
@@ -46,6 +46,11 @@ async function showTab(): Promise<XQBoxTabController> {
   await flushPromises();
   return find(XQBoxTabController)!;
 }
+
+// The page loads its swiper on demand: loaded here first, its import settles within the fake timers' steps.
+beforeAll(async () => {
+  await import('./boxTabSwiper');
+});
 
 beforeEach(() => {
   startBoxTabTest();

@@ -1,8 +1,7 @@
 // Metrics of the one screen the app runs on. Logical sizes are CSS pixels; the insets are
 // handed out in physical pixels, as the platform reports them (callers divide by the ratio).
 
-import { useEventListener } from '@vueuse/core';
-import { effectScope, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 
 export interface LogicalSize {
   width: number;
@@ -12,8 +11,8 @@ export interface LogicalSize {
 // Bumped on every change of the viewport: a metric read in a computed or a render is read
 // again after a resize (a desktop window, a rotation, the on-screen keyboard).
 const viewportVersion = shallowRef(0);
-// Not the caller's scope: the listeners outlive whichever page read a metric first.
-const scope = effectScope(true);
+// Plain listeners, never removed: they outlive whichever page read a metric first. (Not the kit's
+// event helper: this module is on the consent screen, and that library's code would come with it.)
 let windowFollowed = false;
 let visualFollowed: VisualViewport | null = null;
 
@@ -25,10 +24,10 @@ function track(): void {
   if (typeof window !== 'undefined') {
     const visual = window.visualViewport ?? null;
     if (!windowFollowed || (visual && visual !== visualFollowed)) {
-      scope.run(() => {
-        if (!windowFollowed) useEventListener(window, 'resize', bump, { passive: true });
-        if (visual && visual !== visualFollowed) useEventListener(visual, ['resize', 'scroll'], bump, { passive: true });
-      });
+      if (!windowFollowed) window.addEventListener('resize', bump, { passive: true });
+      if (visual && visual !== visualFollowed) {
+        for (const type of ['resize', 'scroll']) visual.addEventListener(type, bump, { passive: true });
+      }
       windowFollowed = true;
       visualFollowed = visual ?? visualFollowed;
     }

@@ -1,6 +1,7 @@
 // The title family "YsTitle". Its face rules, one per glyph subset, weigh about 30 KB: no screen
-// should wait for them, so they come when a Chinese text in the family is first drawn (the box
-// tab's prices, digits only, are drawn before its first card and must not bring them). Until then
+// should wait for them, so they come when a Chinese text in the family is first drawn, and not
+// before the first screen is up: a page that draws the family calls useTitleFont() once its own
+// first screen is on (the box tab after its first card, whose price is in the family). From then
 // one face stands for the family over the CJK blocks; the browser loads it only when it draws
 // such a text, and that load brings the rules. Its file is the family's Latin subset, which the
 // rules name too (one fetch); it holds no CJK glyph, so those fall through to the rules' files as
@@ -22,7 +23,12 @@ export function loadTitleFont(): Promise<void> {
   return rules;
 }
 
-function standIn(): void {
+let standing = false;
+
+/** The family from now on: text in it drawn before its glyphs arrive shows the fallback. */
+export function useTitleFont(): void {
+  if (standing) return;
+  standing = true;
   if (typeof FontFace === 'undefined' || !document.fonts) {
     void loadTitleFont();
     return;
@@ -33,4 +39,3 @@ function standIn(): void {
   document.fonts.add(face);
 }
 
-standIn();
