@@ -51,6 +51,17 @@ async function openFromBoxTab(page: Page): Promise<void> {
 
 const tapBuy = async (page: Page) => tap(page, detail(page).getByTestId('box-buy-button'));
 
+/**
+ * The side panel opened, with its covers drawn: a cover takes its own height once it has
+ * loaded, so the entries below it stand still only then.
+ */
+async function openPanel(page: Page): Promise<void> {
+  await tap(page, detail(page).getByTestId('box-detail-switch'));
+  await expect(other(page, 2)).toBeVisible();
+  const covers = detail(page).locator('[data-testid="box-detail-other"] img');
+  await expect.poll(() => covers.evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+}
+
 test.describe('the box detail page', () => {
   test('from a box card: the seeded prizes and odds; a prize opens its detail without the buy bar', async ({ page, svc, openApp }) => {
     await signedIn(page, svc, openApp);
@@ -91,8 +102,7 @@ test.describe('the box detail page', () => {
   test('side-panel picks: the page-show carries 2, clicks keep the source; the shown box sends nothing', async ({ page, svc, openApp }) => {
     await signedIn(page, svc, openApp);
     await openFromBoxTab(page);
-    await tap(page, detail(page).getByTestId('box-detail-switch'));
-    await expect(other(page, 2)).toBeVisible();
+    await openPanel(page);
     await tap(page, other(page, 2));
     await expect(goodsNames(page).first()).toHaveText(catalogue(svc).box(2)!.products[0].name);
     const infos = svc.count('XQ_BLINDBOX_INFO');
@@ -112,8 +122,7 @@ test.describe('the box detail page', () => {
   test('with the replies reordered the page ends on the box picked last', async ({ page, svc, openApp }) => {
     await signedIn(page, svc, openApp);
     await openFromBoxTab(page);
-    await tap(page, detail(page).getByTestId('box-detail-switch'));
-    await expect(other(page, 2)).toBeVisible();
+    await openPanel(page);
     // The first pick's reply comes last.
     await svc.scenario({ key: 'XQ_BLINDBOX_INFO', delayMs: 1500, times: 1 });
     await tap(page, other(page, 2));
