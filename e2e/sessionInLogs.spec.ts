@@ -3,15 +3,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, hostLog, type TestService } from './fixtures';
 import { ME, openMeTab, tap } from './meSteps';
-import { consentGiven, HELP, MAIN, route, serveHelpSite, stackNames, toast, waitForMain } from './steps';
-import { fillNewAddress } from './marketSteps';
+import { consentGiven, HELP, MAIN, PHONE, route, serveHelpSite, stackNames, toast, waitForMain } from './steps';
+import { fillNewAddress, NEW_ADDRESS } from './marketSteps';
 import { entered } from './tapSteps';
 
 const UID = 10001;
 const pressBack = (page: Page) => page.evaluate(() => window.__devHost!.pressBack());
 const uploads = async (svc: TestService) => ((await (await svc.service.app.request('/__control/upgrade')).json()) as { logs: string[] }).logs;
 
-test('the main road, the help page, the me tab and the address pages log no session id; nor does a log upload', async ({ page, context, svc, openApp }) => {
+test('the main road, the help page, the me tab and the address pages log no session id or whole phone number; nor does a log upload', async ({ page, context, svc, openApp }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const sid = svc.service.world().sessions.open(UID);
   const debugLines: string[] = [];
@@ -60,8 +60,14 @@ test('the main road, the help page, the me tab and the address pages log no sess
   expect(debugLines.length).toBeGreaterThan(0);
   expect(debugLines.some((l) => l.startsWith('_requestUserModel '))).toBe(true);
   expect(debugLines.filter((l) => l.includes(sid))).toEqual([]);
+  // Nor a whole phone number: the user's own, or the one of the address just saved.
+  for (const phone of [PHONE, NEW_ADDRESS.phone]) {
+    expect([...native, ...debugLines].filter((l) => l.includes(phone))).toEqual([]);
+  }
+  expect(debugLines.some((l) => l.includes('138****8000'))).toBe(true);
   const [address] = await uploads(svc);
   const log = await (await svc.service.app.request(new URL(address).pathname)).text();
   expect(log).toContain('#webview# onPageFinished: ');
   expect(log).not.toContain(sid);
+  expect(log).not.toContain(PHONE);
 });

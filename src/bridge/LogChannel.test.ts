@@ -124,6 +124,11 @@ describe('redactLogLine', () => {
     // Lines without one stay as they are.
     ['uid=&sid=&os=android', 'uid=&sid=&os=android'],
     ['usid=abc&sidx=1', 'usid=abc&sidx=1'],
+    // Mobile numbers, and digit runs that are none.
+    ['phone:13800138000', 'phone:138****8000'],
+    ['{"name":"李明","phone":"13912345678"}', '{"name":"李明","phone":"139****5678"}'],
+    ['order_id=202401021305091380013 at 1704171909000', 'order_id=202401021305091380013 at 1704171909000'],
+    ['phone:12800138000', 'phone:12800138000'],
   ])('%s', (text, redacted) => {
     expect(redactLogLine(text)).toBe(redacted);
   });

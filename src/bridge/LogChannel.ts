@@ -14,13 +14,18 @@ export function hideSessionIdInLogs(sid: string): void {
   sessionIds.add(encodeURIComponent(sid));
 }
 
+// A mainland mobile number, not part of a longer run of digits (an order id, a time): shown as
+// its first three and last four digits, as receipts print it.
+const MOBILE_NUMBER = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
+
 /**
  * The line with every session id it holds replaced by "***": the ones handed out, wherever they
  * stand, and the value of every "sid" parameter of an address or a query text (the native side's
- * common parameters carry one). The rest of the line stays as it was.
+ * common parameters carry one). A mobile number keeps only its first three and last four digits.
+ * The rest of the line stays as it was.
  */
 export function redactLogLine(text: string): string {
-  let line = text.replace(/(^|[?&#])(sid=)[^&#\s]+/g, '$1$2***');
+  let line = text.replace(/(^|[?&#])(sid=)[^&#\s]+/g, '$1$2***').replace(MOBILE_NUMBER, '$1****$2');
   for (const sid of sessionIds) if (line.includes(sid)) line = line.split(sid).join('***');
   return line;
 }
