@@ -7,7 +7,8 @@ import { messageOr } from '../model/messageOr';
 import type { ProductModel } from '../model/ProductModel';
 import type { Controller } from '../state/registry';
 import { showToast } from '../ui/toast';
-import { boxOpening, openBox } from './openBox';
+import { openBox } from './openBox';
+import { boxOpening } from './openingGuard';
 import { showSelectNumberDialog } from './showSelectNumberDialog';
 import { XQBoxApi } from './XQBoxApi';
 

@@ -6,7 +6,7 @@ import { assetUrl } from '../ui/images';
 import { showToast } from '../ui/toast';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
 import { reloadBoxList } from './boxTabLookups';
-import { boxOpening, endOpening, startOpening } from './openingGuard';
+import { endOpening, startOpening } from './openingGuard';
 import { BOX_COVER_HEIGHT, BOX_COVER_WIDTH } from './openBoxTimeline';
 import { networkImageAddress, PRIZE_SIZE, RESULT_BACKGROUND } from './resultPictures';
 import { XQBoxApi } from './XQBoxApi';
@@ -24,8 +24,6 @@ const FRAME_LIMIT_MS = 100;
 // The last result page's pictures stay referenced, so its image views take them, already
 // decoded, from the memory cache.
 const heldPictures: HTMLImageElement[] = [];
-
-export { boxOpening };
 
 /**
  * Opens a bought box and shows what it gave. `onResult` learns whether the box was opened.

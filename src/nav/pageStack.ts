@@ -139,9 +139,7 @@ export class PageStack {
     this.enterTimers.set(entry.id, setTimeout(() => this.entered(entry), ENTRY_FALLBACK_MS));
     this.justAdded.value = new Set([...this.justAdded.value, entry.id]);
     setTimeout(() => {
-      const rest = new Set(this.justAdded.value);
-      rest.delete(entry.id);
-      this.justAdded.value = rest;
+      this.justAdded.value = without(this.justAdded.value, entry.id);
     }, DOUBLE_TAP_MS);
   }
 
@@ -149,10 +147,7 @@ export class PageStack {
   entered(entry: StackEntry): void {
     clearTimeout(this.enterTimers.get(entry.id));
     this.enterTimers.delete(entry.id);
-    if (!this.entering.value.has(entry.id)) return;
-    const rest = new Set(this.entering.value);
-    rest.delete(entry.id);
-    this.entering.value = rest;
+    if (this.entering.value.has(entry.id)) this.entering.value = without(this.entering.value, entry.id);
   }
 
   isEntering(entry: StackEntry): boolean {
@@ -246,10 +241,7 @@ export class PageStack {
   private _unshield(entry: StackEntry): void {
     for (const timer of this.exits.get(entry.id)?.timers ?? []) clearTimeout(timer);
     this.exits.delete(entry.id);
-    if (!this.exiting.value.has(entry.id)) return;
-    const rest = new Set(this.exiting.value);
-    rest.delete(entry.id);
-    this.exiting.value = rest;
+    if (this.exiting.value.has(entry.id)) this.exiting.value = without(this.exiting.value, entry.id);
   }
 
   /**
@@ -383,6 +375,13 @@ export class PageStack {
 }
 
 type AddKind = 'push' | 'replace' | 'offAll';
+
+// A set of ids is replaced, not changed in place, so that the view sees the change.
+function without(ids: ReadonlySet<number>, id: number): ReadonlySet<number> {
+  const rest = new Set(ids);
+  rest.delete(id);
+  return rest;
+}
 
 // To a tap burst, the same way of adding the same route with the same query and the same plain
 // props (a web page's address) is the same page.

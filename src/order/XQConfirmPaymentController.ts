@@ -7,8 +7,6 @@ import { textForm, toInt } from '../model/parsers';
 import { AppRouter } from '../nav/AppRouter';
 import type { ObjectPageArguments } from '../nav/routeNames';
 import { PayTypes } from '../model/PayTypes';
-
-export { PayTypes };
 import { lazyPage } from '../nav/lazyPage';
 import { pageStack, type StackEntry } from '../nav/pageStack';
 import { openAddressPage } from '../open/openAddressPage';
