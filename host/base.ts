@@ -41,6 +41,11 @@ export class ChannelHost implements NativeHost {
     return this;
   }
 
+  /** The handler registered for a method, if any. */
+  handlerOf(channel: string, method: string): MethodHandler | undefined {
+    return this.methods.get(channel)?.get(method);
+  }
+
   has(channel: string, method: string): boolean {
     return this.methods.get(channel)?.has(method) ?? false;
   }

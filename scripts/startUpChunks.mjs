@@ -10,6 +10,7 @@ export const START_UP_ROADS = {
   // The main page and what its start asks for.
   main: [
     '/src/session/XqGlobalController.ts',
+    '/src/nav/routeMatcher.ts',
     '/src/market/XQMainPage.vue',
     '/src/upgrade/index.ts',
     '/src/box/HtmlAudioPlayer.ts',

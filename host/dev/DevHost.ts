@@ -2,7 +2,7 @@ import { ChannelHost } from '../base';
 import type { WireValue } from '../types';
 import { SESSION_HEADER } from '../serviceContract';
 import type { DevHostConfig } from './config';
-import { LogUploaderStandIn, UpgradeStandIns } from './upgradeState';
+import { CashierState, LogUploaderStandIn, UpgradeStandIns } from './standIns';
 
 /** A line the native log received, kept for tests and printed to the console. */
 export interface NativeLogLine {
@@ -55,6 +55,8 @@ export class DevHost extends ChannelHost {
   /** Connectivity, installer, store page and downloads of the update client. */
   readonly upgrade: UpgradeStandIns;
   readonly logUploader = new LogUploaderStandIn();
+  /** The payment app's sheet and the payments it answered. */
+  readonly cashier = new CashierState();
 
   constructor(readonly config: DevHostConfig) {
     super();

@@ -1,43 +1,13 @@
 import { platformError } from '../base';
-import type { WireValue } from '../types';
 import { isWireMap } from '../serviceContract';
-import type { ChannelFamily, DevHost } from './DevHost';
+import type { ChannelFamily } from './DevHost';
+import { LOG_UPLOAD_REPORTS, type UploaderUrls } from './standIns';
 
-const REPORTS = 'orvo_log_uploader_url';
 /** Acceleration (with gravity) that counts as a shake, in m/s²: about two and a half g. */
 const SHAKE_ACCELERATION = 24;
 /** One shake is one gesture: the jolts of the next second belong to it. */
 const SHAKE_QUIET_MS = 1000;
 
-interface UploaderUrls {
-  tokenUrl: string;
-  queryStatusUrl: string;
-  updateResultUrl: string;
-}
-
-/** A failure whose text the uploader reports to the app as it is (possibly empty). */
-class UploadFailure extends Error {}
-
-async function envelope(response: Response): Promise<{ [k: string]: WireValue }> {
-  const body = (await response.json().catch(() => null)) as WireValue;
-  if (isWireMap(body) && typeof body['dm_error'] === 'number') {
-    if (body['dm_error'] !== 0) throw new UploadFailure(typeof body['error_msg'] === 'string' ? body['error_msg'] : '');
-    return isWireMap(body['data']) ? body['data'] : {};
-  }
-  throw new UploadFailure(`上传失败（HTTP ${response.status}）`);
-}
-
-async function call(host: DevHost, url: string, init?: RequestInit): Promise<{ [k: string]: WireValue }> {
-  let response: Response;
-  try {
-    response = await host.serviceFetch(url, init);
-  } catch {
-    throw new UploadFailure('网络异常，请稍后重试');
-  }
-  return envelope(response);
-}
-
-const json = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 /**
  * The native log uploader "orvo_log_uploader": a shake while the app has it registered uploads
@@ -67,31 +37,13 @@ export const logUploaderFamily: ChannelFamily = (host) => {
     return null;
   });
 
-  async function upload(to: UploaderUrls): Promise<void> {
-    const report = (event: WireValue) => host.emit(REPORTS, event);
-    report({ event: 'start', progress: 0 });
-    const { token, upload_url: uploadUrl } = await call(host, to.tokenUrl, json({ bizName: 'blindbox' }));
-    if (typeof token !== 'string' || typeof uploadUrl !== 'string') throw new UploadFailure('上传凭证无效');
-    report({ event: 'progress', progress: 0.3 });
-    const text = host.log.map((l) => `[${l.level}] ${l.text}`).join('\n');
-    const { url } = await call(host, uploadUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'text/plain; charset=utf-8', 'x-upload-token': token },
-      body: text,
-    });
-    if (typeof url !== 'string') throw new UploadFailure('上传结果无效');
-    report({ event: 'progress', progress: 0.8 });
-    await call(host, `${to.queryStatusUrl}?token=${encodeURIComponent(token)}`);
-    await call(host, to.updateResultUrl, json({ token, url, result: 'success' }));
-    state.uploads.push(url);
-    report({ event: 'result', url });
-  }
-
   state.shake = () => {
     if (!state.registered || state.uploading || !urls) return false;
+    const to = urls;
     state.uploading = true;
-    upload(urls)
-      .catch((e: unknown) => host.emit(REPORTS, e instanceof UploadFailure ? e.message : '上传失败'))
+    // The upload's code loads with the first shake: the phone's start needs none of it.
+    import('./logUpload')
+      .then((code) => code.upload(host, to), () => host.emit(LOG_UPLOAD_REPORTS, '上传失败'))
       .finally(() => {
         state.uploading = false;
       });

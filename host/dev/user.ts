@@ -2,7 +2,6 @@ import { platformError } from '../base';
 import { isWireMap } from '../serviceContract';
 import type { WireMap, WireValue } from '../types';
 import type { ChannelFamily, DevHost } from './DevHost';
-import { showSmsBanner, smsText } from './smsBanner';
 
 const CHANNEL = 'com.orvo.tesk/tesk_user';
 const MODEL_KEY = 'user_model';
@@ -87,7 +86,9 @@ export const userFamily: ChannelFamily = (host) => {
     const code = dataText(reply, 'code');
     if (code === null) return CODE_FAILED;
     host.lastSmsCode = code;
-    showSmsBanner(smsText(code));
+    // The banner's code loads with the first text message; it is up before the app has its reply.
+    const banner = await import('./smsBanner');
+    banner.showSmsBanner(banner.smsText(code));
     return envelope();
   });
 

@@ -3,6 +3,7 @@ import { LogChannel, debugPrint } from '../bridge/LogChannel';
 import { Platform } from '../bridge/Platform';
 import { AppRouter } from '../nav/AppRouter';
 import { preloadPage } from '../nav/lazyPage';
+import { loadRouteMatcher } from '../nav/routeTable';
 import { XQMainPageIndex } from '../market/XQMainPageIndex';
 import { mainTabPages } from './mainTabPages';
 import { pageStack } from '../nav/pageStack';
@@ -49,7 +50,8 @@ export class XQLauncherController {
 
   private async _initAndEnter(): Promise<void> {
     await PJConfig.instance.initOnMain();
-    const { XqGlobalController } = await import('../session/XqGlobalController');
+    // Links are matched from the main page on; the matcher comes in the main page's chunk.
+    const [{ XqGlobalController }] = await Promise.all([import('../session/XqGlobalController'), loadRouteMatcher()]);
     put(new XqGlobalController(), { permanent: true });
     void warmMainPage();
     await new Promise((resolve) => setTimeout(resolve, ENTER_DELAY_MS));
@@ -66,7 +68,7 @@ export class XQLauncherController {
 async function warmMainPage(): Promise<void> {
   try {
     // Through the route's own page, so that its first build finds the component loaded.
-    await preloadPage(AppRouter.table.resolve(Routes.main).page);
+    await preloadPage(AppRouter.table.route(Routes.main).page);
     await nextTask();
     await mainTabPages[XQMainPageIndex.pocket]?.load();
   } catch (e) {

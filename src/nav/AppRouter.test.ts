@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerAnalytics, answerLog } from '../../host/test/scenarios';
 import { installScriptedHost, type ScriptedHost } from '../../host/test/ScriptedHost';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
@@ -212,6 +212,37 @@ describe('link builders', () => {
     expect(url.search).toBe('?appid=8');
     expect(url.hash).toBe(`#/answer?appId=8&id=${id}`);
     expect(pageStack.top!.name).toBe('/XQWebPage');
+  });
+});
+
+describe('the link matcher, loaded on first need', () => {
+  // A fresh start, before the launcher has loaded the matcher.
+  async function freshStart() {
+    vi.resetModules();
+    const shell = await import('../testing/shellTesting');
+    const router = await import('./AppRouter');
+    const stack = await import('./pageStack');
+    shell.startShell(lines, { name: '/XQMainPage', component: MainPage });
+    return { AppRouter: router.AppRouter, pageStack: stack.pageStack, table: router.AppRouter.table };
+  }
+
+  it('a link followed before it has loaded opens its page once it has', async () => {
+    const fresh = await freshStart();
+    expect(fresh.table.canMatch).toBe(false);
+    const opened = fresh.AppRouter.open('blindbox://pname=Settings/');
+    await vi.waitFor(() => expect(fresh.pageStack.top!.name).toBe('/settings'));
+    expect(fresh.pageStack.entries.value.map((e) => e.name)).toEqual(['/XQMainPage', '/settings']);
+    fresh.pageStack.pop('done');
+    await expect(opened).resolves.toBe('done');
+  });
+
+  it('the app\'s own route names need no matcher', async () => {
+    const fresh = await freshStart();
+    void fresh.AppRouter.openRoute(Routes.settings);
+    expect(fresh.pageStack.top!.name).toBe('/settings');
+    void fresh.AppRouter.openRoute(Routes.myOrder);
+    expect(fresh.pageStack.top!.name).toBe(NOT_FOUND_ROUTE);
+    expect(fresh.table.canMatch).toBe(false);
   });
 });
 

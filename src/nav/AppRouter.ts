@@ -2,7 +2,7 @@ import { LogChannel, debugPrint } from '../bridge/LogChannel';
 import { pageClassName, type PageObject } from './lazyPage';
 import { pageStack, type PageSpec } from './pageStack';
 import { isMainPage, LinkNames, Routes, type ArgumentsOf, type ObjectPageArguments, type ObjectPageName, type RouteName } from './routeNames';
-import { NOT_FOUND_ROUTE, type AppPages } from './routeTable';
+import { loadRouteMatcher, NOT_FOUND_ROUTE, type AppPages, type ResolvedRoute } from './routeTable';
 
 /** The page of each object-page name. */
 export type ObjectPageTable = { [N in ObjectPageName]: PageObject<ObjectPageArguments[N]> };
@@ -109,7 +109,9 @@ export class AppRouter {
     if (REFUSED_NAMES.has(name)) return refuse(link);
     const interceptor = AppRouter.interceptors.get(name);
     if (interceptor && interceptor(text, name, uri, args, false, offAll)) return null;
-    return pushRoute('/' + name, { query: queryMap(uri), arguments: args, offAll });
+    const table = AppRouter.table;
+    if (!table.canMatch) await loadRouteMatcher();
+    return pushRoute(table.resolve('/' + name), { query: queryMap(uri), arguments: args, offAll });
   }
 
   /**
@@ -117,13 +119,14 @@ export class AppRouter {
    * arguments of the route's own type.
    */
   static openRoute<N extends RouteName>(name: N, options: OpenRouteOptions<N> = {}): Promise<unknown> {
-    if (options.asPageObject) return pushRoute(name, { ...options, query: {}, asPageObject: true });
-    return pushRoute(name, { ...options, query: { pname: name.slice(1), ...linkQuery(options.query) } });
+    const route = AppRouter.table.route(name);
+    if (options.asPageObject) return pushRoute(route, { ...options, query: {}, asPageObject: true });
+    return pushRoute(route, { ...options, query: { pname: name.slice(1), ...linkQuery(options.query) } });
   }
 
   /** The first page of every start: the launcher, alone on the stack. */
   static start(): Promise<unknown> {
-    return pushRoute(Routes.launcher, { offAll: true });
+    return pushRoute(AppRouter.table.route(Routes.launcher), { offAll: true });
   }
 
   /** The login page; it reads "off_all" to know whether a login replaces every page. */
@@ -149,7 +152,7 @@ export class AppRouter {
    */
   static openPageObject<N extends ObjectPageName>(name: N, args: ObjectPageArguments[N]): Promise<unknown> {
     const page = AppRouter.objectPages[name];
-    if (!page) return pushRoute(NOT_FOUND_ROUTE, { arguments: args });
+    if (!page) return pushRoute(AppRouter.table.route(NOT_FOUND_ROUTE), { arguments: args });
     return AppRouter.pushPage(page, args);
   }
 
@@ -169,12 +172,11 @@ function linkQuery(params: LinkParams = {}): Record<string, string> {
   return query;
 }
 
-// The one place where a route name becomes a page on the stack.
+// The one place where a route becomes a page on the stack.
 function pushRoute(
-  name: string,
+  route: ResolvedRoute,
   options: { query?: Record<string, string>; arguments?: unknown; props?: Record<string, unknown>; offAll?: boolean; asPageObject?: boolean },
 ): Promise<unknown> {
-  const route = AppRouter.table.resolve(name);
   const asObject = options.asPageObject && route.name !== NOT_FOUND_ROUTE;
   return push(
     {

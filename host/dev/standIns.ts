@@ -1,4 +1,5 @@
-// What the update client's stand-ins on the phone keep, for the app's calls and for tests.
+// What the phone's stand-ins (update client, log uploader, payment app) keep, for the app's calls
+// and for tests.
 
 export type Connectivity = 'wifi' | 'mobile' | 'failing';
 
@@ -27,6 +28,16 @@ export class UpgradeStandIns {
   }
 }
 
+/** The uploader's event channel: its progress, then the log's address or a failure text. */
+export const LOG_UPLOAD_REPORTS = 'orvo_log_uploader_url';
+
+/** The addresses a log upload talks to, as the app's "init" gave them. */
+export interface UploaderUrls {
+  tokenUrl: string;
+  queryStatusUrl: string;
+  updateResultUrl: string;
+}
+
 export class LogUploaderStandIn {
   /** A shake uploads only while the app has it registered. */
   registered = false;
@@ -35,4 +46,21 @@ export class LogUploaderStandIn {
   readonly uploads: string[] = [];
   /** Set by the log uploader family: one shake of the phone; false when it started nothing. */
   shake: () => boolean = () => false;
+}
+
+/** One payment the cashier answered, newest last. */
+export interface CashierRecord {
+  orderString: string;
+  resultStatus: string;
+  memo: string;
+}
+
+/** The payment app's state, readable by tests through `window.__devHost.cashier`. */
+export class CashierState {
+  open = false;
+  /** The order string of the open sheet. */
+  orderString: string | null = null;
+  /** The amount the open sheet shows ("28.22"), when the order string names one. */
+  amount: string | null = null;
+  readonly history: CashierRecord[] = [];
 }
