@@ -1,19 +1,19 @@
 // The start-up rows of the bench: what the consent screen and the main page up to its first box
 // card fetch (script and style requests, their gzip size, everything fetched and the fonts among
-// it), the JS heap with the first card, and the time to the first card on a slow network.
+// it), the JS heap once that first screen is whole, and the time to the first card on a slow network.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Service } from '../service/app';
-import { gzipSizes, heapMb, median, phoneContext, type Row } from './util';
+import { gzipSizes, heapMb, median, phoneContext, writeHeapSnapshot, type Row } from './util';
 
 const probePath = join(dirname(fileURLToPath(import.meta.url)), 'probe.js');
 const log = (text: string) => process.stderr.write(`bench: ${text}\n`);
 
 /** Lighthouse's mobile preset: 150 ms round trip, 1.6 Mbps down, 750 Kbps up. */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-/** The consent screen counts as loaded once the network has been quiet this long after it shows. */
+/** A screen counts as loaded once the network has been quiet this long after it shows. */
 const QUIET_MS = 1000;
 
 /** What one fresh phone fetched, up to a moment of the start. */
@@ -33,7 +33,7 @@ export interface Fetched {
 export interface StartUpRun {
   consent: Fetched;
   card: Fetched | null;
-  /** JS heap after a collection, with the first card painted (MB). */
+  /** JS heap after a collection, with the first screen whole: the first card, both carousels, the network quiet (MB). */
   heapMb: number | null;
   /** Navigation → first box card painted on the slow network (ms). */
   slowCardMs: number | null;
@@ -143,6 +143,39 @@ async function cardPainted(cdp: CDPSession, timeout: number): Promise<number | n
   return typeof result.value === 'number' ? result.value : null;
 }
 
+/**
+ * Whether the main page's first screen became whole within `timeout` ms: the first card and both
+ * carousels built and standing still, then no resource asked for in QUIET_MS. Asked over CDP, like
+ * `cardPainted`, so that the heap read after it counts the app's world only.
+ */
+async function firstScreenSettled(cdp: CDPSession, timeout: number): Promise<boolean> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((done) => {
+      const stop = performance.now() + ${timeout};
+      const built = () => {
+        const carousels = [...document.querySelectorAll('[data-route="/XQMainPage"] [data-testid="box-tab"] .xq-carousel')];
+        return carousels.length === 2 && carousels.every((c) => c.getAttribute('data-moving') === 'false');
+      };
+      let count = -1;
+      const quiet = () => {
+        const now = performance.getEntriesByType('resource').length;
+        if (now === count) return done(true);
+        count = now;
+        setTimeout(quiet, ${QUIET_MS});
+      };
+      const wait = () => {
+        if (built()) return quiet();
+        if (performance.now() > stop) return done(false);
+        setTimeout(wait, 50);
+      };
+      wait();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return result.value === true;
+}
+
 /** One fresh phone at the consent screen, one at the main page that consented before, one on a slow network. */
 export async function startUpRun(
   browser: Browser,
@@ -177,8 +210,12 @@ export async function startUpRun(
     await again.page.goto('/');
     const cardAt = await cardPainted(again.cdp, timeout);
     if (cardAt !== null) {
+      // The heap once the first screen is whole, before any of Playwright's own page scripts.
+      if (await firstScreenSettled(again.cdp, timeout)) {
+        heap = await heapMb(again.cdp);
+        if (process.env.BENCH_HEAP_SNAPSHOT) await writeHeapSnapshot(again.cdp, join(process.env.BENCH_HEAP_SNAPSHOT, `first-screen-${rate}x-${Date.now()}.heapsnapshot`));
+      }
       card = await fetchedBefore(again.page, again.responses, outDir, appOrigin, cardAt);
-      heap = await heapMb(again.cdp);
     }
   } finally {
     await again.context.close();
@@ -249,7 +286,7 @@ export function startUpRows(runs: Record<number, StartUpRun[]>, throttled: numbe
       values: per((r) => r.consent.codeKb),
     },
     {
-      figure: 'main page, first box card: JS heap after GC (MB)',
+      figure: 'main page, first screen whole: JS heap after GC (MB)',
       target: '≤ 2.5',
       limits: [2.5, 2.5],
       values: per((r) => r.heapMb),

@@ -1,5 +1,5 @@
 // Helpers of the bench: ports, waiting, the start-up file set and its gzip size, the table.
-import { existsSync, readFileSync } from 'node:fs';
+import { createWriteStream, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
@@ -61,6 +61,22 @@ export function phoneContext(browser: Browser, appOrigin: string, deviceScaleFac
     hasTouch: true,
     locale: 'zh-CN',
   });
+}
+
+/**
+ * Writes a heap snapshot of the page, to be opened in the browser's memory tools: BENCH_HEAP_SNAPSHOT
+ * names a folder, and the start-up rows write one with the first card.
+ */
+export async function writeHeapSnapshot(cdp: CDPSession, path: string): Promise<void> {
+  const out = createWriteStream(path);
+  const onChunk = ({ chunk }: { chunk: string }) => out.write(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await new Promise((done) => out.end(done));
+  }
 }
 
 /** The used JS heap in MB, read after a forced collection so that garbage does not count. */

@@ -44,7 +44,7 @@ async function signedIn(page: Page, svc: TestService, openApp: () => Promise<voi
 async function openFromBoxTab(page: Page): Promise<void> {
   await expect(boxTab(page).getByTestId('box-carousel')).toBeVisible();
   await carouselsAtRest(page);
-  await tap(page, boxTab(page).locator('.xq-box-tab-boxes .swiper-slide-active .xq-box-card-image'));
+  await tap(page, boxTab(page).locator('.xq-box-tab-boxes .xq-carousel-selected .xq-box-card-image'));
   await expect(detail(page).getByRole('heading', { name: 'Zintra详情' })).toBeVisible();
   await expect(detail(page).getByTestId('box-detail-list')).toBeVisible();
 }
@@ -138,7 +138,7 @@ test.describe('the box detail page', () => {
     await signedIn(page, svc, openApp);
     await svc.scenario({ key: 'XQ_BLINDBOX_INFO', set: { 'data.product.products': [] } });
     await carouselsAtRest(page);
-    await tap(page, boxTab(page).locator('.xq-box-tab-boxes .swiper-slide-active .xq-box-card-image'));
+    await tap(page, boxTab(page).locator('.xq-box-tab-boxes .xq-carousel-selected .xq-box-card-image'));
     await expect(detail(page).getByRole('heading', { name: 'Zintra详情' })).toBeVisible();
     await expect.poll(() => svc.count('XQ_BLINDBOX_INFO')).toBe(1);
     await page.waitForTimeout(300);

@@ -5,8 +5,8 @@ import { MAIN, route, signInOnLoginPage } from './steps';
 export const boxTab = (page: Page) => route(page, MAIN).getByTestId('box-tab');
 export const boxCarousel = (page: Page) => boxTab(page).getByTestId('box-carousel');
 export const activeBoxId = (page: Page) =>
-  boxTab(page).locator('.xq-box-tab-boxes .swiper-slide-active [data-box-id]').getAttribute('data-box-id');
-export const activeTitle = (page: Page) => boxTab(page).locator('.xq-box-tab-titles .swiper-slide-active [data-testid="box-title"]');
+  boxTab(page).locator('.xq-box-tab-boxes .xq-carousel-selected [data-box-id]').getAttribute('data-box-id');
+export const activeTitle = (page: Page) => boxTab(page).locator('.xq-box-tab-titles .xq-carousel-selected [data-testid="box-title"]');
 export const price = (page: Page) => boxTab(page).getByTestId('box-tab-price');
 export const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
@@ -38,7 +38,7 @@ export async function signInFromBoxTab(page: Page): Promise<void> {
 /**
  * Waits until neither carousel is moving: the main page takes taps and has ended its slide-in (it
  * slides in again when a page over it closes, and a drag aimed while it moves misses), and both
- * swipers stand still.
+ * carousels stand still.
  */
 export async function carouselsAtRest(page: Page): Promise<void> {
   await expect(route(page, MAIN).getByTestId('stack-shield')).toHaveCount(0);
@@ -46,12 +46,10 @@ export async function carouselsAtRest(page: Page): Promise<void> {
     .poll(() =>
       boxTab(page).evaluate((tab) => ({
         pageSliding: tab.closest('.xq-stack-entry')!.getAnimations().length > 0,
-        swipersAnimating: [...tab.querySelectorAll('.swiper')].map(
-          (el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating,
-        ),
+        carouselsMoving: [...tab.querySelectorAll('.xq-carousel')].map((el) => el.getAttribute('data-moving')),
       })),
     )
-    .toEqual({ pageSliding: false, swipersAnimating: [false, false] });
+    .toEqual({ pageSliding: false, carouselsMoving: ['false', 'false'] });
 }
 
 /**

@@ -112,7 +112,8 @@ export async function payAtCounter(page: Page): Promise<void> {
   await tap(page, counter.getByRole('button', { name: '确认支付' }));
   // The cashier is the host's own sheet, outside the app's page.
   const cashier = page.locator('#dev-alipay-cashier');
-  // It takes no taps until it has slid in.
+  // It takes no taps until it has slid in (and it is drawn only once the payment app has opened).
+  await expect(cashier.locator('[data-action="pay"]')).toBeVisible();
   await expect(cashier.locator('.shield')).toHaveCount(0);
   await tap(page, cashier.locator('[data-action="pay"]'));
   const question = page.getByTestId('xq-confirm-dialog');

@@ -47,9 +47,9 @@ async function showTab(): Promise<XQBoxTabController> {
   return find(XQBoxTabController)!;
 }
 
-// The page loads its swiper on demand: loaded here first, its import settles within the fake timers' steps.
+// The page loads its carousel on demand: loaded here first, its import settles within the fake timers' steps.
 beforeAll(async () => {
-  await import('./boxTabSwiper');
+  await import('../ui/XQCarousel.vue');
 });
 
 beforeEach(() => {
@@ -90,7 +90,7 @@ describe('the box tab page', () => {
   it('shows the boxes in both carousels and the price of the current one', async () => {
     listReply = boxes({ id: 1, name: '星河奇遇', price: 990 }, { id: 2, price: 1290 }, { id: 3, name: '机甲先锋', price: 1990 });
     await showTab();
-    // The current box shows at once as a still card; the swipers are built frames later.
+    // The current box shows at once as a still card; the carousels are built frames later.
     const cards = () => view!.findAll('[data-testid="box-card"]').map((c) => c.attributes('data-box-id'));
     expect(cards()).toEqual(['1']);
     expect(byTest('box-poster').exists()).toBe(true);

@@ -10,7 +10,7 @@ import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
 import type { MainPageArguments } from '../nav/routeNames';
 import { EventKeys, WJEventBus } from '../ui/WJEventBus';
-import XQAssetImage from '../ui/XQAssetImage.vue';
+import { assetNames } from '../testing/pictureTesting';
 import XQMainPage from './XQMainPage.vue';
 import type { XQMainTabPage, XQMainTabPages } from './XQMainPageIndex';
 import { resetPageStack } from '../testing/resetPageStack';
@@ -123,7 +123,7 @@ describe('main page tabs', () => {
     await openMainPage();
     expect(tabs().map((t) => t.text())).toEqual(['Zintra', '商城', '我的']);
     expect(tabs().map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false']);
-    const icons = () => app!.findAllComponents(XQAssetImage).filter((c) => c.props('name').startsWith('xq_tab_')).map((c) => c.props('name'));
+    const icons = () => assetNames(app!).filter((name) => name.startsWith('xq_tab_'));
     expect(icons()).toEqual(['xq_tab_pocket_selected.png', 'xq_tab_market.png', 'xq_tab_me.png']);
     expect(shownTab()).toBe('0');
     expect(app!.find('[data-tab="0"]').text()).toContain('暂时还没有哦');

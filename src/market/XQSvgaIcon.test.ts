@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { answerLog } from '../../host/test/scenarios';
 import { installScriptedHost } from '../../host/test/ScriptedHost';
 import XQAssetImage from '../ui/XQAssetImage.vue';
+import { assetNames } from '../testing/pictureTesting';
 import XQMainTabBar from './XQMainTabBar.vue';
 import XQSvgaIcon from './XQSvgaIcon.vue';
 import { setSvgaBackend, type SvgaBackend, type SvgaMovie } from './XQSvgaPlayer';
@@ -101,8 +102,8 @@ describe('XQSvgaIcon', () => {
 describe('XQMainTabBar', () => {
   it('decodes SVGA selected icons in advance and animates only the selected one', async () => {
     const items = [
-      tabBarItem({ label: 'A', icon: 'a.png', selectedIcon: 'a_selected.svga', index: 0 }),
-      tabBarItem({ label: 'B', icon: 'b.png', selectedIcon: 'b_selected.png', index: 1 }),
+      tabBarItem({ label: 'A', icon: 'xq_tab_pocket.png', selectedIcon: 'a_selected.svga', index: 0 }),
+      tabBarItem({ label: 'B', icon: 'xq_tab_market.png', selectedIcon: 'xq_tab_market_selected.png', index: 1 }),
     ];
     const onTap = vi.fn();
     const w = mount(XQMainTabBar, { props: { items, currentIndex: 0, onTap } });
@@ -114,6 +115,6 @@ describe('XQMainTabBar', () => {
     await w.findAll('[role="tab"]')[1].trigger('click');
     expect(onTap).toHaveBeenCalledWith(1);
     expect(w.findComponent(XQSvgaIcon).exists()).toBe(false);
-    expect(w.findAllComponents(XQAssetImage).map((c) => c.props('name'))).toEqual(['a.png', 'b_selected.png']);
+    expect(assetNames(w)).toEqual(['xq_tab_pocket.png', 'xq_tab_market_selected.png']);
   });
 });

@@ -1,6 +1,7 @@
 import { AppRouter } from '../nav/AppRouter';
 import { lazyPage } from '../nav/lazyPage';
 import { pageStack } from '../nav/pageStack';
+import { loadRouteMatcher } from '../nav/routeTable';
 import { WJEventBus } from '../ui/WJEventBus';
 
 /** What a browser test may see of the shell: the stack as plain values, and app links. */
@@ -8,7 +9,8 @@ export interface ShellDriver {
   open(link: string, args?: unknown, offAll?: boolean): void;
   /** Opens an app link; resolves, as plain values, with what the opened page hands back when it closes. */
   openForResult(link: string, args?: unknown): Promise<unknown>;
-  resolve(path: string): string;
+  /** The route name a link's path matches (the matcher is loaded for it, as the launcher would). */
+  resolve(path: string): Promise<string>;
   /** Pushes the kit's test page (its own chunk, loaded only here). */
   kit(): void;
   stack(): { name: string; kind: string; query: Record<string, string>; arguments: unknown; props: Record<string, unknown> }[];
@@ -34,7 +36,10 @@ export function exposeShellDriver(): void {
     open: (link, args, offAll) => void AppRouter.open(link, args, offAll ?? false),
     openForResult: (link, args) => AppRouter.open(link, args).then((r) => JSON.parse(JSON.stringify(r ?? null)) as unknown),
     kit: () => void AppRouter.pushPage(lazyPage('KitHarnessPage', () => import('./KitHarnessPage.vue')), null),
-    resolve: (path) => AppRouter.table.resolve(path).name,
+    resolve: async (path) => {
+      await loadRouteMatcher();
+      return AppRouter.table.resolve(path).name;
+    },
     stack: () =>
       pageStack.entries.value.map((e) => ({
         name: e.name,

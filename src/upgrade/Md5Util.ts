@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5';
 import { Files } from '../bridge/Files';
 
 /** Whether two digests are the same, whatever case their hex digits are in. */
@@ -33,6 +32,8 @@ export class Md5Util {
    */
   static async fileMd5(path: string): Promise<string | null> {
     if (path === '' || !(await Files.fileExists(path))) return null;
+    // Loaded with the first package to check: a start without an update needs none of it.
+    const { default: SparkMD5 } = await import('spark-md5');
     const digest = new SparkMD5.ArrayBuffer();
     let since = performance.now();
     for await (const chunk of Files.stream(path)) {

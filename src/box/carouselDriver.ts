@@ -1,37 +1,37 @@
-import type { Swiper } from 'swiper';
+import type { EmblaCarouselType } from 'embla-carousel';
 import type { CarouselDriver } from './XQCarouselController';
 
-/** The carousels' own transition. */
-export const CAROUSEL_SPEED_MS = 300;
-// A move that turns out to be none (already there) ends no transition; do not wait for ever.
-const SETTLE_GRACE_MS = 120;
+/** How long the carousels' own moves take, about; a move is done when the carousel settles. */
+export const CAROUSEL_DURATION = 20;
+// A move that never settles (the carousel went away under it) must not be waited for for ever.
+const SETTLE_LIMIT_MS = 1500;
 
 /**
- * Drives one swiper for the box tab. The name strip shows each name several times over, so that
+ * Drives one carousel of the box tab. The name strip shows each name several times over, so that
  * its loop has enough slides; slide r shows box r % count, and only that box index is reported.
  */
-export class SwiperCarouselDriver implements CarouselDriver {
+export class EmblaCarouselDriver implements CarouselDriver {
   private reported: number;
   private waiters: (() => void)[] = [];
-  private graceTimer: ReturnType<typeof setTimeout> | undefined;
+  private limitTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly swiper: Swiper,
+    private readonly carousel: EmblaCarouselType,
     private readonly count: number,
     initialIndex: number,
     private readonly onIndexChanged: (index: number) => void,
   ) {
     this.reported = initialIndex;
-    swiper.on('slideChangeTransitionEnd', this.onSettled);
-    swiper.on('transitionEnd', this.release);
+    carousel.on('settle', this.onSettled);
   }
 
   /** The box the carousel shows. */
   get boxIndex(): number {
-    return this.count > 0 ? this.swiper.realIndex % this.count : 0;
+    return this.count > 0 ? this.carousel.selectedScrollSnap() % this.count : 0;
   }
 
   private readonly onSettled = (): void => {
+    this.release();
     const index = this.boxIndex;
     if (index === this.reported) return;
     this.reported = index;
@@ -39,36 +39,37 @@ export class SwiperCarouselDriver implements CarouselDriver {
   };
 
   private readonly release = (): void => {
-    clearTimeout(this.graceTimer);
-    this.graceTimer = undefined;
+    clearTimeout(this.limitTimer);
+    this.limitTimer = undefined;
     const waiters = this.waiters;
     this.waiters = [];
     for (const done of waiters) done();
   };
 
-  private _run(move: () => void): Promise<void> {
-    if (this.swiper.destroyed) return Promise.resolve();
+  /** Starts a move, when there is one to make, and resolves once the carousel has settled. */
+  private _run(moves: boolean, move: () => void): Promise<void> {
+    if (!moves) return Promise.resolve();
     return new Promise<void>((resolve) => {
       this.waiters.push(resolve);
-      clearTimeout(this.graceTimer);
-      this.graceTimer = setTimeout(this.release, CAROUSEL_SPEED_MS + SETTLE_GRACE_MS);
+      clearTimeout(this.limitTimer);
+      this.limitTimer = setTimeout(this.release, SETTLE_LIMIT_MS);
       move();
     });
   }
 
   next(): Promise<void> {
-    return this._run(() => this.swiper.slideNext(CAROUSEL_SPEED_MS));
+    return this._run(this.carousel.canScrollNext(), () => this.carousel.scrollNext());
   }
 
   previous(): Promise<void> {
-    return this._run(() => this.swiper.slidePrev(CAROUSEL_SPEED_MS));
+    return this._run(this.carousel.canScrollPrev(), () => this.carousel.scrollPrev());
   }
 
   moveTo(index: number): Promise<void> {
     if (this.count === 0 || this.boxIndex === index) return Promise.resolve();
     // Of the slides that show this box, the one the shortest way round.
-    const slides = this.swiper.slides.length;
-    const from = this.swiper.realIndex;
+    const slides = this.carousel.slideNodes().length;
+    const from = this.carousel.selectedScrollSnap();
     let best = index;
     let bestDistance = Infinity;
     for (let r = index; r < slides; r += this.count) {
@@ -79,12 +80,11 @@ export class SwiperCarouselDriver implements CarouselDriver {
         bestDistance = distance;
       }
     }
-    return this._run(() => this.swiper.slideToLoop(best, CAROUSEL_SPEED_MS));
+    return this._run(best !== from, () => this.carousel.scrollTo(best));
   }
 
   dispose(): void {
-    this.swiper.off('slideChangeTransitionEnd', this.onSettled);
-    this.swiper.off('transitionEnd', this.release);
+    this.carousel.off('settle', this.onSettled);
     this.release();
   }
 }
