@@ -85,23 +85,12 @@ async function cleanUp(): Promise<void> {
   cleanups.length = 0;
 }
 
-async function main(): Promise<void> {
-  // The service port must be known before the build: the images come from it.
-  const holder: { service?: Service } = {};
-  const server = serve({ fetch: (req) => holder.service!.app.fetch(req), port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((done) => server.once('listening', () => done()));
-  cleanups.push(() => new Promise<void>((done) => server.close(() => done())));
-  const serviceUrl = `http://localhost:${(server.address() as AddressInfo).port}`;
-  const appPort = await freePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const service = createService({ origin: serviceUrl, appOrigins: [appOrigin], testMode: true });
-  holder.service = service;
-
-  const outDir = mkdtempSync(join(tmpdir(), 'qelozintra-bench-'));
+/** Builds the app in `mode` into a folder of its own and serves it on `port` until the bench ends. */
+async function buildAndServe(mode: 'e2e' | 'production', serviceUrl: string, port: number): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `qelozintra-bench-${mode}-`));
   cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
-  log(`building into ${outDir}`);
-  // The browser tests' build: the bench drives the app through the shell's test driver.
-  execFileSync(process.execPath, [viteBin, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  log(`building (${mode}) into ${outDir}`);
+  execFileSync(process.execPath, [viteBin, 'build', '--mode', mode, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -112,14 +101,35 @@ async function main(): Promise<void> {
       VITE_IMAGE_PROXY_BASE: serviceUrl,
     },
   });
-
-  const preview = spawn(
-    process.execPath,
-    [viteBin, 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  const preview = spawn(process.execPath, [viteBin, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   cleanups.push(() => stopChild(preview));
-  await waitFor(async () => (await fetch(appOrigin).catch(() => null))?.ok === true, 30_000, 'vite preview');
+  const origin = `http://127.0.0.1:${port}`;
+  await waitFor(async () => (await fetch(origin).catch(() => null))?.ok === true, 30_000, `vite preview (${mode})`);
+  return outDir;
+}
+
+async function main(): Promise<void> {
+  // The service port must be known before the build: the images come from it.
+  const holder: { service?: Service } = {};
+  const server = serve({ fetch: (req) => holder.service!.app.fetch(req), port: 0, hostname: '127.0.0.1' });
+  await new Promise<void>((done) => server.once('listening', () => done()));
+  cleanups.push(() => new Promise<void>((done) => server.close(() => done())));
+  const serviceUrl = `http://localhost:${(server.address() as AddressInfo).port}`;
+  const appPort = await freePort();
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  let shippedPort = await freePort();
+  while (shippedPort === appPort) shippedPort = await freePort();
+  const shippedOrigin = `http://127.0.0.1:${shippedPort}`;
+  const service = createService({ origin: serviceUrl, appOrigins: [appOrigin, shippedOrigin], testMode: true });
+  holder.service = service;
+
+  // The browser tests' build: the bench drives the app through the shell's test driver.
+  const outDir = await buildAndServe('e2e', serviceUrl, appPort);
+  // The build that ships, without the test driver: the start-up rows and Lighthouse weigh it.
+  const shippedDir = await buildAndServe('production', serviceUrl, shippedPort);
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no chromium found (set CHROMIUM_PATH)');
@@ -136,7 +146,7 @@ async function main(): Promise<void> {
   for (const rate of [1, THROTTLED]) {
     for (let i = 0; i < RUNS; i += 1) {
       if (runs('journey')) journeys[rate].push(await journey(browser, service, appOrigin, serviceUrl, outDir, rate));
-      if (runs('startup')) startUps[rate].push(await startUpRun(browser, service, appOrigin, serviceUrl, outDir, rate));
+      if (runs('startup')) startUps[rate].push(await startUpRun(browser, service, shippedOrigin, serviceUrl, shippedDir, rate));
       if (runs('pocket')) pockets[rate].push(await largePocket(browser, service, appOrigin, serviceUrl, rate));
       if (runs('market')) markets[rate].push(await marketRun(browser, service, appOrigin, serviceUrl, rate));
       if (runs('orders')) orderLists[rate].push(await orderListRun(browser, service, appOrigin, serviceUrl, rate));
@@ -144,7 +154,7 @@ async function main(): Promise<void> {
     if (runs('me')) meTabs[rate] = await meTabSwitches(browser, service, appOrigin, serviceUrl, rate);
     if (runs('package')) packages[rate] = await packageDownload(browser, service, appOrigin, serviceUrl, rate);
   }
-  const lighthouse: LighthouseRuns | null = runs('lighthouse') ? await lighthouseRuns(service, appOrigin, RUNS, (fn) => cleanups.push(fn)) : null;
+  const lighthouse: LighthouseRuns | null = runs('lighthouse') ? await lighthouseRuns(service, shippedOrigin, RUNS, (fn) => cleanups.push(fn)) : null;
 
   if (runs('journey')) log(`loaded before first paint: ${journeys[1][0].startUpFiles.join(', ')}`);
   // Size: the largest set seen; card: the median run; frames: the worst frame, and the median of all frames.

@@ -289,6 +289,7 @@ export function startUpRows(runs: Record<number, StartUpRun[]>, throttled: numbe
       figure: 'main page, first screen whole: JS heap after GC (MB)',
       target: '≤ 2.5',
       limits: [2.5, 2.5],
+      decimals: 2,
       values: per((r) => r.heapMb),
     },
     {

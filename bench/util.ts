@@ -137,6 +137,8 @@ export interface Row {
   limits: [number | null, number | null];
   values: [number | null, number | null];
   atLeast?: boolean;
+  /** Decimals shown; one unless the figure needs more. */
+  decimals?: number;
 }
 
 const COLUMNS = ['figure', 'target', 'normal', '4x throttled', 'within target'];
@@ -149,7 +151,7 @@ export function printTable(rows: Row[], notes: string[] = []): void {
       return v === null || (row.atLeast ? v < limit : v > limit);
     });
     const within = !misses[0] && !misses[1] ? 'yes' : `no (${misses[0] && misses[1] ? 'both' : misses[0] ? 'normal' : '4x'})`;
-    const show = (v: number | null) => (v === null ? 'n/a' : v.toFixed(1));
+    const show = (v: number | null) => (v === null ? 'n/a' : v.toFixed(row.decimals ?? 1));
     return [row.figure, row.target, show(row.values[0]), show(row.values[1]), within];
   });
   const widths = COLUMNS.map((c, i) => Math.max(width(c), ...cells.map((r) => width(r[i]))));

@@ -37,6 +37,8 @@ export type BoxOpener = (item: XQStorageItem, onResult: (opened: boolean) => voi
 export interface BoxTabOptions {
   createPlayer?: () => AudioPlayer;
   openBox: BoxOpener;
+  /** The music's sound is fetched once this has settled (the page: once its first card is drawn). */
+  soundAfter?: Promise<unknown>;
 }
 
 /** The box ("Zintra") tab: the boxes on sale, the shown box, the music and both carousels. */
@@ -61,10 +63,12 @@ export class XQBoxTabController implements Controller, LoginStateListener {
   private musicStarting = false;
 
   private readonly openBox: BoxOpener;
+  private readonly soundAfter: Promise<unknown>;
 
   constructor(options: BoxTabOptions) {
     this.player = (options.createPlayer ?? createMusicPlayer)();
     this.openBox = options.openBox;
+    this.soundAfter = options.soundAfter ?? Promise.resolve();
   }
 
   onInit(): void {
@@ -260,6 +264,7 @@ export class XQBoxTabController implements Controller, LoginStateListener {
     this.musicStarting = true;
     try {
       await this.player.setLoop(true);
+      await this.soundAfter;
       if (this.closed) return;
       const url = await ServiceInfoChannel.getUrl(RequestKeys.XQ_BGM);
       if (!url) throw new Error('no address for XQ_BGM');

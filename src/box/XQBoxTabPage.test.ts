@@ -113,8 +113,26 @@ describe('the box tab page', () => {
     expect(byTest('box-tab-price').text()).toBe('已有2个');
   });
 
+  it('fetches the music once the first card is drawn, or after 3 s without a box', async () => {
+    listReply = boxes({ id: 1, name: '星河奇遇', price: 990 });
+    const withBox = await showTab();
+    expect(withBox.player.playing).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(byTest('box-poster').exists()).toBe(false);
+    expect(withBox.player.playing).toBe(true);
+    view!.unmount();
+
+    listReply = boxes();
+    const without = await showTab();
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(without.player.playing).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(without.player.playing).toBe(true);
+  });
+
   it('switches the music icon off and on', async () => {
     const tab = await showTab();
+    await vi.advanceTimersByTimeAsync(3000);
     const icon = () => byTest('box-tab-music');
     expect(icon().attributes('src')).toContain('xq_music');
     expect(icon().classes()).toContain('xq-box-tab-music-turning');
@@ -140,6 +158,7 @@ describe('the box tab page', () => {
 
   it('pauses the music for the guide video, in a dialog only its own buttons close', async () => {
     const tab = await showTab();
+    await vi.advanceTimersByTimeAsync(3000);
     expect(tab.player.playing).toBe(true);
     await byTest('box-tab-guide').trigger('click');
     expect(tab.player.playing).toBe(false);
