@@ -133,3 +133,22 @@ test('the main page fetches no font up to its first box card; the box tab’s pr
   expect(fonts.length).toBeGreaterThan(0);
   for (const start of fonts) expect(start).toBeGreaterThan(cardAt!);
 });
+
+test('with no box on sale, the box tab’s price still shows in the title font', async ({ page, svc, openMain }) => {
+  await svc.scenario({ key: 'XQ_BLINDBOX_LIST', set: { 'data.list': [] } });
+  await openMain();
+  const price = page.getByTestId('box-tab-price');
+  await expect(price).toHaveText('￥/个');
+  await expect(page.getByTestId('box-card')).toHaveCount(0);
+  // No first card comes to wait for; the font comes a few seconds on all the same.
+  await expect
+    .poll(
+      () =>
+        price.evaluate((el) => {
+          const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'YsTitle');
+          return faces.filter((f) => f.status === 'loaded').length >= 2 && document.fonts.check(`${getComputedStyle(el).fontSize} YsTitle`, '个');
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+});

@@ -65,6 +65,27 @@ describe('development image proxy', () => {
     expect(sizeOf(await png('http://localhost:4174/files/covers/box-1.svg', query))).toEqual(expected);
   });
 
+  it.each([
+    // Chromium's own header for pictures.
+    ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'image/avif', [0x66, 0x74, 0x79, 0x70], 4],
+    ['image/webp,*/*', 'image/webp', [0x57, 0x45, 0x42, 0x50], 8],
+    ['image/avif;q=0.5,image/webp', 'image/webp', [0x57, 0x45, 0x42, 0x50], 8],
+    ['image/avif;q=0,image/webp;q=0,image/png', 'image/png', [0x89, 0x50, 0x4e, 0x47], 0],
+    // Neither names AVIF or WebP, so neither says the client decodes them.
+    ['image/*,*/*', 'image/png', [0x89, 0x50, 0x4e, 0x47], 0],
+    ['', 'image/png', [0x89, 0x50, 0x4e, 0x47], 0],
+  ])('answers "%s" in %s, and says the answer varies with Accept', async (accept, type, magic, at) => {
+    const res = await service.app.request(
+      `/imageproxy2/pelsk/scaleImage?url=${encodeURIComponent('http://localhost:4174/files/covers/box-1.svg')}&w=60&h=60`,
+      { headers: accept ? { accept } : {} },
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('vary')?.split(/,\s*/)).toContain('Accept');
+    const body = new Uint8Array(await res.arrayBuffer());
+    expect([...body.subarray(at, at + 4)]).toEqual(magic);
+  });
+
   it('keeps the shape of a picture that is not square when one side is asked', async () => {
     // A sell item's strip is 248 × 76.
     expect(sizeOf(await png('http://127.0.0.1:4174/files/covers/sell-1.svg', 'h=38'))).toEqual({ width: 124, height: 38 });
