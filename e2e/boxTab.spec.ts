@@ -27,6 +27,15 @@ test.describe('the box tab', () => {
     expect([...new Set(names.map((n) => n.trim()))].sort()).toEqual(BOXES.map((b) => b.name).sort());
     await expect(activeTitle(page)).toHaveText(BOXES[0].name);
     await expect(price(page)).toHaveText(`￥${yuan(BOXES[0].price)}/个`);
+    // The names beside the middle one are drawn at 0.3 of its size.
+    const scales = () =>
+      boxTab(page)
+        .getByTestId('box-title')
+        .evaluateAll((els) =>
+          els.map((el) => `${el.closest('.xq-carousel-selected') ? 'middle' : 'beside'} ${new DOMMatrix(getComputedStyle(el).transform).a}`),
+        );
+    await expect.poll(async () => [...new Set(await scales())].sort()).toEqual(['beside 0.3', 'middle 1']);
+    expect((await scales()).filter((s) => s.startsWith('middle'))).toHaveLength(1);
 
     // A swipe on the boxes moves the names; the price follows once both have settled.
     await swipe(page, boxCarousel(page), 'next', 0.6);

@@ -1,8 +1,11 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { CarouselDriver } from './XQCarouselController';
 
-/** How long the carousels' own moves take, about; a move is done when the carousel settles. */
-export const CAROUSEL_DURATION = 20;
+/** The carousels' own speed (Embla's duration: higher is slower); about 0.3 s for one box. */
+export const CAROUSEL_DURATION = 15;
+// A move counts as done once the carousel stands within this many pixels of its slide: Embla's own
+// "settle" comes only once it is within a thousandth of a pixel, long after the eye sees it stop.
+const ARRIVED_PX = 1;
 // A move that never settles (the carousel went away under it) must not be waited for for ever.
 const SETTLE_LIMIT_MS = 1500;
 
@@ -22,8 +25,15 @@ export class EmblaCarouselDriver implements CarouselDriver {
     private readonly onIndexChanged: (index: number) => void,
   ) {
     this.reported = initialIndex;
+    carousel.on('scroll', this.onScroll);
     carousel.on('settle', this.onSettled);
   }
+
+  private readonly onScroll = (): void => {
+    const engine = this.carousel.internalEngine();
+    if (engine.dragHandler.pointerDown()) return;
+    if (Math.abs(engine.target.get() - engine.location.get()) < ARRIVED_PX) this.onSettled();
+  };
 
   /** The box the carousel shows. */
   get boxIndex(): number {
@@ -84,6 +94,7 @@ export class EmblaCarouselDriver implements CarouselDriver {
   }
 
   dispose(): void {
+    this.carousel.off('scroll', this.onScroll);
     this.carousel.off('settle', this.onSettled);
     this.release();
   }
