@@ -87,8 +87,11 @@ export const userFamily: ChannelFamily = (host) => {
     if (code === null) return CODE_FAILED;
     host.lastSmsCode = code;
     // The banner's code loads with the first text message; it is up before the app has its reply.
-    const banner = await import('./smsBanner');
-    banner.showSmsBanner(banner.smsText(code));
+    // Without the banner the message still came: the code stands in the host's console.
+    await import('./smsBanner').then(
+      (banner) => banner.showSmsBanner(banner.smsText(code)),
+      () => console.info(`[sms] ${code}`),
+    );
     return envelope();
   });
 

@@ -4,14 +4,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick } from 'vue';
 import { deferred, toastText } from '../../host/test/helpers';
 import { installPocketHost, type KeyAnswer, type PocketHost } from '../../host/test/scenarios';
-import { blankPage, startShell } from '../testing/shellTesting';
+import { blankPage, endStackViewTest, startShell } from '../testing/shellTesting';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
-import { find, resetRegistry } from '../state/registry';
+import { find } from '../state/registry';
 import { openBoxDetail } from '../open/openBoxDetail';
 import { XQBoxDetailController } from './XQBoxDetailController';
 import XQBoxDetailPage from './XQBoxDetailPage.vue';
-import { resetPageStack } from '../testing/resetPageStack';
 
 const DETAIL = '/blindbox_detail';
 const MainPage = blankPage('XQMainPage');
@@ -70,12 +69,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  view?.unmount();
+  await endStackViewTest(view);
   view = undefined;
-  resetPageStack();
-  resetRegistry();
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
 });
 
 async function settle(ms = 0) {

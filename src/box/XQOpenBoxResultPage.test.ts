@@ -4,13 +4,12 @@ import { nextTick } from 'vue';
 import { answerSignInPlugins, answerUser, installPocketHost, type PocketHost } from '../../host/test/scenarios';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
-import { blankPage, startShell } from '../testing/shellTesting';
+import { blankPage, endStackViewTest, startShell } from '../testing/shellTesting';
 import { XqGlobalController } from '../session/XqGlobalController';
 import { XQStorageItem } from '../model/BoxModel';
 import { ProductModel } from '../model/ProductModel';
-import { put, resetRegistry } from '../state/registry';
+import { put } from '../state/registry';
 import XQOpenBoxResultPage from './XQOpenBoxResultPage.vue';
-import { resetPageStack } from '../testing/resetPageStack';
 
 const boxItem = () =>
   XQStorageItem.fromJson({ item_id: 'XQI1', status: 1, product_info: { id: 7, name: '星空盒' } });
@@ -52,12 +51,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  wrapper?.unmount();
+  await endStackViewTest(wrapper);
   wrapper = undefined;
-  resetPageStack();
-  resetRegistry();
-  await vi.advanceTimersByTimeAsync(2000);
-  vi.useRealTimers();
 });
 
 describe('the result page', () => {

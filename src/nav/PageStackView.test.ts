@@ -1,42 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { pageStack } from './pageStack';
-import PageStackView from './PageStackView.vue';
-import { resetPageStack } from '../testing/resetPageStack';
+import { useStackView } from '../testing/dialogTesting';
 
 const page = (name: string) => ({ name, component: defineComponent({ render: () => h('button', { class: 'go' }, name) }) });
 
-let view: VueWrapper;
-const shielded = () => view.findAll('.xq-stack-entry').filter((e) => e.find('[data-testid="stack-shield"]').exists()).map((e) => e.attributes('data-route'));
+const stackView = useStackView(null);
+const shielded = () => stackView().findAll('.xq-stack-entry').filter((e) => e.find('[data-testid="stack-shield"]').exists()).map((e) => e.attributes('data-route'));
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  resetPageStack();
-  view = mount(PageStackView, { attachTo: document.body });
-  await nextTick();
-});
-
-afterEach(() => {
-  view.unmount();
-  resetPageStack();
-  vi.useRealTimers();
-});
 
 describe('stack view while a page enters', () => {
   it('covers a new page until its slide ends and a double tap has passed, and only that page', async () => {
     pageStack.push(page('/main'));
     await nextTick();
-    view.find('[data-route="/main"]').element.dispatchEvent(new Event('animationend'));
+    stackView().find('[data-route="/main"]').element.dispatchEvent(new Event('animationend'));
     await vi.advanceTimersByTimeAsync(300);
     pageStack.push(page('/storage'));
     await nextTick();
     expect(shielded()).toEqual(['/storage']);
     // An animation of the page's own content is not the page's slide.
-    view.find('[data-route="/storage"] .go').element.dispatchEvent(new Event('animationend', { bubbles: true }));
+    stackView().find('[data-route="/storage"] .go').element.dispatchEvent(new Event('animationend', { bubbles: true }));
     await vi.advanceTimersByTimeAsync(300);
     expect(shielded()).toEqual(['/storage']);
-    view.find('[data-route="/storage"]').element.dispatchEvent(new Event('animationend'));
+    stackView().find('[data-route="/storage"]').element.dispatchEvent(new Event('animationend'));
     await nextTick();
     expect(shielded()).toEqual([]);
   });
@@ -44,7 +30,7 @@ describe('stack view while a page enters', () => {
   it('covers a page whose slide ended early until a double tap has passed since it was pushed', async () => {
     pageStack.push(page('/main'));
     await nextTick();
-    view.find('[data-route="/main"]').element.dispatchEvent(new Event('animationend'));
+    stackView().find('[data-route="/main"]').element.dispatchEvent(new Event('animationend'));
     await vi.advanceTimersByTimeAsync(250);
     expect(shielded()).toEqual(['/main']);
     await vi.advanceTimersByTimeAsync(50);
@@ -64,15 +50,15 @@ describe('stack view while a page enters', () => {
   });
 
   it('slides only a page that enters: the page shown again after a pop stays put', async () => {
-    const sliding = () => view.findAll('.xq-stack-entering').map((e) => e.attributes('data-route'));
+    const sliding = () => stackView().findAll('.xq-stack-entering').map((e) => e.attributes('data-route'));
     pageStack.push(page('/main'));
     await nextTick();
     expect(sliding()).toEqual(['/main']);
-    view.find('[data-route="/main"]').element.dispatchEvent(new Event('animationend'));
+    stackView().find('[data-route="/main"]').element.dispatchEvent(new Event('animationend'));
     pageStack.push(page('/storage'));
     await nextTick();
     expect(sliding()).toEqual(['/storage']);
-    view.find('[data-route="/storage"]').element.dispatchEvent(new Event('animationend'));
+    stackView().find('[data-route="/storage"]').element.dispatchEvent(new Event('animationend'));
     pageStack.pop();
     await nextTick();
     expect(sliding()).toEqual([]);
@@ -84,11 +70,11 @@ describe('stack view while an entry leaves', () => {
     for (const name of names) {
       pageStack.push(page(name));
       await nextTick();
-      view.find(`[data-route="${name}"]`).element.dispatchEvent(new Event('animationend'));
+      stackView().find(`[data-route="${name}"]`).element.dispatchEvent(new Event('animationend'));
     }
     await nextTick();
   };
-  const leaving = () => view.findAll('.xq-stack-leaving').map((e) => e.attributes('data-route'));
+  const leaving = () => stackView().findAll('.xq-stack-leaving').map((e) => e.attributes('data-route'));
 
   it('slides a popped page out and covers the page it uncovers until the slide ends', async () => {
     await standing('/main', '/address_page', '/address_edit_page');
@@ -99,7 +85,7 @@ describe('stack view while an entry leaves', () => {
     expect(shielded()).toEqual(['/address_page']);
     await vi.advanceTimersByTimeAsync(400);
     expect(shielded()).toEqual(['/address_page']);
-    view.find('[data-route="/address_edit_page"]').element.dispatchEvent(new Event('animationend'));
+    stackView().find('[data-route="/address_edit_page"]').element.dispatchEvent(new Event('animationend'));
     await nextTick();
     expect(leaving()).toEqual([]);
     expect(shielded()).toEqual([]);
@@ -109,7 +95,7 @@ describe('stack view while an entry leaves', () => {
     await standing('/main', '/storage');
     pageStack.pop();
     await nextTick();
-    view.find('[data-route="/storage"]').element.dispatchEvent(new Event('animationend'));
+    stackView().find('[data-route="/storage"]').element.dispatchEvent(new Event('animationend'));
     await nextTick();
     expect(leaving()).toEqual([]);
     expect(shielded()).toEqual(['/main']);

@@ -5,8 +5,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { nextTick, type Component } from 'vue';
 import PageStackView from '../nav/PageStackView.vue';
 import { pageStack } from '../nav/pageStack';
-import { resetRegistry } from '../state/registry';
-import { resetPageStack } from './resetPageStack';
+import { endStackViewTest } from './shellTesting';
 
 export async function settle(): Promise<void> {
   await flushPromises();
@@ -22,12 +21,8 @@ export function useOrderPageStack() {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
   afterEach(async () => {
-    wrapper?.unmount();
+    await endStackViewTest(wrapper);
     wrapper = undefined;
-    resetPageStack();
-    resetRegistry();
-    await vi.advanceTimersByTimeAsync(2000);
-    vi.useRealTimers();
   });
   return {
     /** Pushes the page, mounts the stack and waits out its entry. */

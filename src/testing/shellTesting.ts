@@ -1,3 +1,5 @@
+import type { VueWrapper } from '@vue/test-utils';
+import { vi } from 'vitest';
 import { defineComponent, type Component } from 'vue';
 import { resetRegistry } from '../state/registry';
 import { pageStack, type PageSpec } from '../nav/pageStack';
@@ -24,4 +26,16 @@ export function startShell(
   const pages = buildAppPages(routes);
   if (first) pageStack.push(first);
   return pages;
+}
+
+/**
+ * The end of a stack view test under fake timers: the view unmounted, a fresh stack and registry,
+ * and the pages' own timers (toasts, entries) run out before the real clock is back.
+ */
+export async function endStackViewTest(view: VueWrapper | undefined): Promise<void> {
+  view?.unmount();
+  resetPageStack();
+  resetRegistry();
+  await vi.advanceTimersByTimeAsync(2000);
+  vi.useRealTimers();
 }
